@@ -1,0 +1,35 @@
+/** What the screens need of an embedded web page. */
+export interface WebViewResourceError {
+  code: number;
+  description: string;
+  isMainFrame: boolean;
+}
+
+export interface WebViewHandlers {
+  onPageStarted?(url: string): void;
+  onPageFinished?(url: string): void;
+  /** Asked before the page moves to another address. */
+  onNavigationRequest?(url: string): 'allow' | 'block';
+  onResourceError?(error: WebViewResourceError): void;
+  onHttpError?(status: number, url: string): void;
+}
+
+export interface WebViewOptions {
+  /** "framed" sits inside the screen; "native" covers it with the platform's own web view. */
+  presentation: 'framed' | 'native';
+  backgroundColor?: string;
+  userAgent?: string;
+  handlers: WebViewHandlers;
+}
+
+export interface WebView {
+  loadUrl(url: string): void;
+  reload(): void;
+  /** For the framed form: the element the view draws the page into. */
+  attach(container: HTMLElement | null): void;
+  dispose(): void;
+}
+
+export interface WebViewFactory {
+  create(options: WebViewOptions): WebView;
+}

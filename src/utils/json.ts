@@ -1,0 +1,119 @@
+/**
+ * Readers for backend answers. Answers are untrusted: every read goes through here, and a field
+ * of the wrong kind throws JsonShapeError, which callers turn into their connection text.
+ */
+export type JsonObject = { [key: string]: unknown };
+
+export class JsonShapeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonShapeError';
+  }
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Only the JSON value true counts as success. */
+export function isSuccess(answer: JsonObject): boolean {
+  return answer.success === true;
+}
+
+/**
+ * The text form of a JSON value: a string unchanged, an integer in plain digits, a fraction as
+ * the number reads, true/false in lower case; absent and null give undefined. Lists and objects
+ * have no text form.
+ */
+export function textForm(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (typeof value === 'number' && Number.isFinite(value)) return numberText(value);
+  throw new JsonShapeError(`expected a JSON scalar, got ${describe(value)}`);
+}
+
+function numberText(value: number): string {
+  if (Number.isInteger(value)) {
+    return Math.abs(value) < 1e21 ? BigInt(value).toString() : value.toString();
+  }
+  const plain = value.toString();
+  if (!/e/i.test(plain)) return plain;
+  // Exponent form (1e-7): write it out with the digits it needs.
+  return value.toFixed(20).replace(/0+$/, '').replace(/\.$/, '.0');
+}
+
+/** The text form of obj[key], or fallback when absent. */
+export function textOf(obj: JsonObject, key: string, fallback = ''): string {
+  return textForm(obj[key]) ?? fallback;
+}
+
+/** A field that must be a JSON string when present. */
+export function optText(obj: JsonObject, key: string): string | undefined {
+  const value = obj[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new JsonShapeError(`"${key}" must be text, got ${describe(value)}`);
+  return value;
+}
+
+/** An integer, given as a JSON integer or as text of decimal digits; undefined when absent. */
+export function optInt(obj: JsonObject, key: string): number | undefined {
+  const value = obj[key];
+  if (value === undefined || value === null) return undefined;
+  const parsed = toInt(value);
+  if (parsed === undefined) throw new JsonShapeError(`"${key}" must be an integer, got ${describe(value)}`);
+  return parsed;
+}
+
+/** An integer from a JSON integer or numeric text ("12", " 12 "); undefined when it is neither. */
+export function toInt(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value)) {
+    const parsed = Number.parseInt(value, 10);
+    return Number.isSafeInteger(parsed) ? parsed : undefined;
+  }
+  return undefined;
+}
+
+/** A number from a JSON number or numeric text ("12.5"); undefined when it is neither. */
+export function toNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(value)) {
+    return Number(value);
+  }
+  return undefined;
+}
+
+/** A nested object; undefined when absent or null. */
+export function optObject(obj: JsonObject, key: string): JsonObject | undefined {
+  const value = obj[key];
+  if (value === undefined || value === null) return undefined;
+  if (!isJsonObject(value)) throw new JsonShapeError(`"${key}" must be an object, got ${describe(value)}`);
+  return value;
+}
+
+/** A list whose every item is an object; undefined when absent or null. */
+export function optObjectList(obj: JsonObject, key: string): JsonObject[] | undefined {
+  const value = obj[key];
+  if (value === undefined || value === null) return undefined;
+  return objectList(value, key);
+}
+
+export function objectList(value: unknown, what = 'value'): JsonObject[] {
+  if (!Array.isArray(value)) throw new JsonShapeError(`${what} must be a list, got ${describe(value)}`);
+  return value.map((item, index) => {
+    if (!isJsonObject(item)) throw new JsonShapeError(`${what}[${index}] must be an object`);
+    return item;
+  });
+}
+
+/** The failure text of a refused answer: its text `message`, else the caller's fallback. */
+export function refusalMessage(answer: JsonObject, fallback: string): string {
+  return optText(answer, 'message') ?? fallback;
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value;
+}
