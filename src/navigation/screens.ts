@@ -6,6 +6,7 @@ import { lazy } from 'react';
  * Screens off the start path are loaded lazily.
  */
 export interface ScreenProps {
+  SplashScreen: Record<string, never>;
   HomeScreen: Record<string, never>;
   CalendarPickerScreen: {
     origin: string;
@@ -23,6 +24,7 @@ export interface ScreenProps {
 }
 
 export interface ScreenResult {
+  SplashScreen: never;
   HomeScreen: never;
   /** The picked day, "yyyy-MM-dd". */
   CalendarPickerScreen: string;
@@ -61,6 +63,7 @@ type ScreenTable = { [N in ScreenName]: ScreenComponent<N> };
 type SheetTable = { [N in SheetName]: SheetComponent<N> };
 
 export const screenComponents: ScreenTable = {
+  SplashScreen: lazy(() => import('../screens/splash_screen').then((m) => ({ default: m.SplashScreen }))),
   HomeScreen: lazy(() => import('../screens/home_screen').then((m) => ({ default: m.HomeScreen }))),
   CalendarPickerScreen: lazy(() =>
     import('../screens/booking/calendar_picker_screen').then((m) => ({ default: m.CalendarPickerScreen })),
@@ -76,7 +79,5 @@ export const screenComponents: ScreenTable = {
 };
 
 export const sheetComponents: SheetTable = {
-  AirportPicker: lazy(() =>
-    import('../screens/airport_picker').then((m) => ({ default: m.AirportPicker })),
-  ),
+  AirportPicker: lazy(() => import('../screens/airport_picker').then((m) => ({ default: m.AirportPicker }))),
 };

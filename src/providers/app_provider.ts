@@ -1,0 +1,4 @@
+// Placeholder until the session state is built.
+import { Notifier } from '../utils/notifier';
+
+export class AppProvider extends Notifier {}
