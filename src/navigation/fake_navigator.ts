@@ -2,6 +2,7 @@ import type { ConfirmOptions, DatePickOptions, Navigator } from './navigator';
 import type { ScreenName, ScreenProps, ScreenResult, SheetName, SheetProps, SheetResult } from './screens';
 
 export type RecordedPush = { name: ScreenName; props: unknown };
+export type RecordedSheet = { name: SheetName; props: unknown };
 export type RecordedMessage = { text: string; durationMs: number | undefined };
 
 /**
@@ -15,7 +16,7 @@ export class RecordingNavigator implements Navigator {
   /** The result of every pop, in order. */
   readonly pops: unknown[] = [];
   popToFirstCount = 0;
-  readonly sheets: RecordedPush[] = [];
+  readonly sheets: RecordedSheet[] = [];
   readonly messages: RecordedMessage[] = [];
   readonly confirms: ConfirmOptions[] = [];
   readonly datePicks: DatePickOptions[] = [];
