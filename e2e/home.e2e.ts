@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { backend, openApp, useBrowser } from './support';
+
+const browser = useBrowser();
+const tabLabels = ['حجز رحلة', 'إستكشاف', 'استعلام', 'تذاكري', 'حسابي'];
+
+async function demoToken(): Promise<string> {
+  const answer = (await backend('/api/v1/auth/login', {
+    body: { email: 'demo@qarmelo.test', password: 'Demo@12345', device_name: 'e2e' },
+  })) as { data?: { token?: string } };
+  if (!answer.data?.token) throw new Error('demo sign-in failed');
+  return answer.data.token;
+}
+
+describe('home screen', () => {
+  it('opens right to left in Tajawal with the five tabs, first tab at the right', async () => {
+    const { page, context } = await openApp(browser());
+    const tabBar = page.locator('ion-tab-bar');
+    await expect.poll(() => tabBar.isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('ar');
+    const buttons = page.locator('ion-tab-button');
+    expect(await buttons.allInnerTexts()).toEqual(tabLabels);
+    const first = await buttons.first().boundingBox();
+    const last = await buttons.last().boundingBox();
+    expect(first && last && first.x > last.x).toBe(true);
+    const font = await buttons.first().evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(font).toContain('Tajawal');
+    await page.evaluate(() => document.fonts.ready);
+    expect(await page.evaluate(() => document.fonts.check('16px Tajawal', 'قارميلو'))).toBe(true);
+    await context.close();
+  });
+
+  it('keeps a tab state while switching tabs', async () => {
+    const { page, context } = await openApp(browser());
+    await page.getByText('استعلام', { exact: true }).click();
+    const field = page.locator('input').first();
+    await field.waitFor({ state: 'visible' });
+    await field.fill('ABC123');
+    await page.getByText('حسابي', { exact: true }).click();
+    await page.getByText('مرحباً بك في قارميلو').waitFor();
+    await page.getByText('استعلام', { exact: true }).click();
+    expect(await field.inputValue()).toBe('ABC123');
+    await context.close();
+  });
+
+  it('shows the sign-in prompts signed out and the signed-in tabs with a stored token', async () => {
+    const signedOut = await openApp(browser());
+    await signedOut.page.getByText('تذاكري', { exact: true }).click();
+    await signedOut.page.getByText('سجّل دخولك لعرض تذاكرك').waitFor();
+    await signedOut.context.close();
+
+    const token = await demoToken();
+    const signedIn = await openApp(browser(), {
+      preferences: { token, user_email: 'demo@qarmelo.test', user_name: 'أحمد' },
+    });
+    const { page } = signedIn;
+    await page.getByText('تذاكري', { exact: true }).click();
+    await page.getByText('سجّل دخولك لعرض تذاكرك').waitFor({ state: 'hidden' });
+    await page.getByText('حسابي', { exact: true }).click();
+    expect(await page.getByText('مرحباً بك في قارميلو').isVisible()).toBe(false);
+    await signedIn.context.close();
+  });
+});

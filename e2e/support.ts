@@ -1,0 +1,85 @@
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { chromiumArgs } from '../scripts/chromium';
+
+export const appUrl = (): string => inject('appUrl');
+export const backendUrl = (): string => inject('backendUrl');
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+}
+
+/** One Chromium per journey file, closed after it. Call at the top of the file. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: inject('chromiumPath'),
+      headless: true,
+      args: chromiumArgs,
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('browser not started');
+    return browser;
+  };
+}
+
+export interface OpenOptions {
+  /** Values put in the app's preference store before it starts (e.g. a stored sign-in). */
+  preferences?: Record<string, string>;
+}
+
+/** A 390×844 touch phone with the app opened on it. */
+export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ar',
+  });
+  if (options.preferences) {
+    await context.addInitScript((values: Record<string, string>) => {
+      for (const [key, value] of Object.entries(values))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }, options.preferences);
+  }
+  const page = await context.newPage();
+  await page.goto(appUrl());
+  return { context, page };
+}
+
+/** Calls the development backend directly (test set-up, dev-only endpoints). */
+export async function backend(
+  path: string,
+  init: { method?: string; body?: unknown; token?: string } = {},
+): Promise<unknown> {
+  const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+  if (init.token) headers.Authorization = `Bearer ${init.token}`;
+  const response = await fetch(`${backendUrl()}${path}`, {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers,
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  return response.json();
+}
+
+/** The one-time code of the last e-mail sent to this address. */
+export async function lastOtp(email: string): Promise<string> {
+  const answer = (await backend(`/__dev/outbox/last?to=${encodeURIComponent(email)}`)) as {
+    data?: { code?: string };
+  };
+  const code = answer.data?.code;
+  if (!code) throw new Error(`no code was e-mailed to ${email}`);
+  return code;
+}
+
+/** An e-mail address no other journey uses. */
+export function uniqueEmail(prefix = 'traveller'): string {
+  return `${prefix}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.test`;
+}
