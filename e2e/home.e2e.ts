@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { backend, openApp, useBrowser } from './support';
+import { backend, openApp, sharedBrowser } from './support';
 
-const browser = useBrowser();
+const browser = sharedBrowser();
 const tabLabels = ['حجز رحلة', 'إستكشاف', 'استعلام', 'تذاكري', 'حسابي'];
 
 async function demoToken(): Promise<string> {

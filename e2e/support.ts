@@ -11,7 +11,7 @@ export interface Phone {
 }
 
 /** One Chromium per journey file, closed after it. Call at the top of the file. */
-export function useBrowser(): () => Browser {
+export function sharedBrowser(): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await chromium.launch({
