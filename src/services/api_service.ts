@@ -1,0 +1,353 @@
+import type { HeaderList, HttpClient, HttpResponse } from '../platform/http';
+import { isJsonObject, type JsonObject, JsonShapeError } from '../utils/json';
+
+/** Names this client to the backend, which lists it among the account's signed-in devices. */
+const deviceName = 'qarmelo-mobile';
+
+const certificateFallback = 'تعذر تحميل الشهادة الطبية';
+
+/** A failed certificate download whose message is meant for the traveller. */
+export class MedicalCertificateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MedicalCertificateError';
+  }
+}
+
+export interface ApiServiceOptions {
+  http: HttpClient;
+  /** Backend origin followed by "/api/v1"; paths are appended as they are. */
+  baseUrl: string;
+  token?: string;
+  bookingSession: string;
+}
+
+/**
+ * The backend client. Made per request from the session's current token and booking session and
+ * dropped afterwards; it holds no state. Nothing is caught here: transport and decoding failures
+ * reach the caller, and a refusal is an answer whose `success` is not true.
+ */
+export class ApiService {
+  readonly token: string | undefined;
+  readonly bookingSession: string;
+  private readonly _http: HttpClient;
+  private readonly _baseUrl: string;
+
+  constructor({ http, baseUrl, token, bookingSession }: ApiServiceOptions) {
+    this._http = http;
+    this._baseUrl = baseUrl;
+    this.token = token;
+    this.bookingSession = bookingSession;
+  }
+
+  get _publicHeaders(): HeaderList {
+    return [
+      ['Accept', 'application/json'],
+      ['Content-Type', 'application/json'],
+    ];
+  }
+
+  get _headers(): HeaderList {
+    const headers = this._sessionHeaders;
+    return this.token === undefined ? headers : [...headers, ['Authorization', `Bearer ${this.token}`]];
+  }
+
+  private get _sessionHeaders(): HeaderList {
+    return [...this._publicHeaders, ['X-Booking-Session', this.bookingSession]];
+  }
+
+  async _get(path: string, { auth = false }: { auth?: boolean } = {}): Promise<JsonObject> {
+    const response = await this._http.send({
+      method: 'GET',
+      url: this._baseUrl + path,
+      headers: auth ? this._headers : this._sessionHeaders,
+    });
+    return this._parse(response);
+  }
+
+  async _post(
+    path: string,
+    body: JsonObject,
+    { auth = false }: { auth?: boolean } = {},
+  ): Promise<JsonObject> {
+    const response = await this._http.send({
+      method: 'POST',
+      url: this._baseUrl + path,
+      headers: auth ? this._headers : this._sessionHeaders,
+      body: new TextEncoder().encode(JSON.stringify(body)),
+    });
+    return this._parse(response);
+  }
+
+  /** The answer body as a JSON object; the status and headers (charset included) are ignored. */
+  _parse(response: HttpResponse): JsonObject {
+    const value = decodeJson(response.body);
+    if (!isJsonObject(value)) throw new JsonShapeError('the answer is not a JSON object');
+    return value;
+  }
+
+  // Account
+
+  login(email: string, password: string): Promise<JsonObject> {
+    return this._post('/auth/login', { email, password, device_name: deviceName });
+  }
+
+  register(
+    email: string,
+    firstName: string,
+    mobile: string,
+    password: string,
+    lastName: string,
+  ): Promise<JsonObject> {
+    return this._post('/auth/register', {
+      first_name: firstName,
+      sur_name: lastName,
+      mobile,
+      email,
+      password,
+      password_confirmation: password,
+    });
+  }
+
+  verifyOtp(email: string, otp: string): Promise<JsonObject> {
+    return this._post('/auth/verify-otp', { email, otp });
+  }
+
+  resendOtp(email: string): Promise<JsonObject> {
+    return this._post('/auth/resend-otp', { email });
+  }
+
+  logout(): Promise<JsonObject> {
+    return this._post('/auth/logout', {}, { auth: true });
+  }
+
+  getUser(): Promise<JsonObject> {
+    return this._get('/user', { auth: true });
+  }
+
+  getBookings(): Promise<JsonObject> {
+    return this._get('/bookings', { auth: true });
+  }
+
+  getPayments(): Promise<JsonObject> {
+    return this._get('/payments', { auth: true });
+  }
+
+  // Search
+
+  async searchAirports(): Promise<JsonObject> {
+    // The query parameter must be present and empty: the backend then returns the whole list.
+    const response = await this._http.send({
+      method: 'GET',
+      url: `${this._baseUrl}/airports?q=`,
+      headers: this._publicHeaders,
+    });
+    return this._parse(response);
+  }
+
+  calendarSearch(origin: string, destination: string): Promise<JsonObject> {
+    return this._post('/calendar/search', { origin, destination });
+  }
+
+  searchFlights(
+    origin: string,
+    destination: string,
+    date: string,
+    adults: number,
+    children: number,
+    infants: number,
+  ): Promise<JsonObject> {
+    return this._post('/flights/search', {
+      origin,
+      destination,
+      target_date: date,
+      ...passengerCounts(adults, children, infants),
+    });
+  }
+
+  searchRoundTrip(
+    origin: string,
+    destination: string,
+    departDate: string,
+    returnDate: string,
+    adults: number,
+    children: number,
+    infants: number,
+  ): Promise<JsonObject> {
+    return this._post('/flights/search-roundtrip', {
+      origin,
+      destination,
+      depart_date: departDate,
+      return_date: returnDate,
+      ...passengerCounts(adults, children, infants),
+    });
+  }
+
+  // Checkout
+
+  prepareOneWay(
+    origin: string,
+    destination: string,
+    date: string,
+    adults: number,
+    children: number,
+    infants: number,
+    selectedFare: string,
+  ): Promise<JsonObject> {
+    return this._post('/checkout/prepare', {
+      origin,
+      destination,
+      target_date: date,
+      ...passengerCounts(adults, children, infants),
+      trip_type: 'oneway',
+      selected_fare: selectedFare,
+    });
+  }
+
+  prepareRoundTrip(
+    origin: string,
+    destination: string,
+    date: string,
+    returnOrigin: string,
+    returnDestination: string,
+    returnDate: string,
+    adults: number,
+    children: number,
+    infants: number,
+    firstFare: string,
+    secondFare: string,
+  ): Promise<JsonObject> {
+    return this._post('/checkout/prepare', {
+      origin,
+      destination,
+      target_date: date,
+      return_origin: returnOrigin,
+      return_destination: returnDestination,
+      return_target_date: returnDate,
+      ...passengerCounts(adults, children, infants),
+      trip_type: 'roundtrip',
+      multiple: true,
+      selected_fare_1: firstFare,
+      selected_fare_2: secondFare,
+    });
+  }
+
+  submitPassengers(passengers: readonly JsonObject[]): Promise<JsonObject> {
+    return this._post('/checkout/passengers', { passengers });
+  }
+
+  /** The certificate PDF of one leg; any other answer fails with a MedicalCertificateError. */
+  async downloadMedicalCertificate(legIndex: number): Promise<Uint8Array> {
+    const response = await this._http.send({
+      method: 'GET',
+      url: `${this._baseUrl}/checkout/medical-certificate/${legIndex}`,
+      headers: this._sessionHeaders,
+    });
+    const contentType = response.headers['content-type'] ?? '';
+    if (response.status === 200 && contentType.includes('pdf')) return response.body;
+    throw new MedicalCertificateError(certificateRefusal(response.body));
+  }
+
+  getSeatMaps(): Promise<JsonObject> {
+    return this._get('/checkout/seats');
+  }
+
+  assignSeats(seats: JsonObject): Promise<JsonObject> {
+    return this._post('/checkout/seats', { seats_skipped: false, seats });
+  }
+
+  skipSeats(): Promise<JsonObject> {
+    return this._post('/checkout/seats', { seats_skipped: true });
+  }
+
+  // Payment and tickets
+
+  getPaymentMethods(): Promise<JsonObject> {
+    return this._get('/checkout/payment-methods');
+  }
+
+  payArb(email: string): Promise<JsonObject> {
+    return this._post('/checkout/pay/arb', { email });
+  }
+
+  payTabby(...details: PayLaterDetails): Promise<JsonObject> {
+    return this._post('/checkout/pay/tabby', payLaterBody(...details));
+  }
+
+  payTamara(...details: PayLaterDetails): Promise<JsonObject> {
+    return this._post('/checkout/pay/tamara', payLaterBody(...details));
+  }
+
+  getPaymentStatus(paymentId: number): Promise<JsonObject> {
+    return this._get(`/checkout/payment-status/${paymentId}`);
+  }
+
+  issueTickets(paymentId: number, pnrCodes: readonly string[]): Promise<JsonObject> {
+    return this._post('/checkout/issue-tickets', { pnr_codes: pnrCodes, payment_id: paymentId });
+  }
+
+  sendTicketsEmail(email: string, ticketIds: readonly string[]): Promise<JsonObject> {
+    return this._post('/checkout/tickets/email/send', { email, ticket_ids: ticketIds });
+  }
+
+  // Lookup
+
+  async loadBooking(pnrCode: string, lastName: string): Promise<JsonObject> {
+    const query = new URLSearchParams([
+      ['traveller_name', lastName.trim()],
+      ['pnr_code', pnrCode.trim()],
+    ]);
+    const response = await this._http.send({
+      method: 'GET',
+      url: `${this._baseUrl}/load/booking?${query.toString()}`,
+      headers: this._publicHeaders,
+    });
+    return this._parse(response);
+  }
+}
+
+/** Country code, first name, last name, e-mail, phone number, city, address line. */
+export type PayLaterDetails = [
+  countryCode: string,
+  firstName: string,
+  lastName: string,
+  email: string,
+  phoneNumber: string,
+  city: string,
+  addressLine: string,
+];
+
+function payLaterBody(
+  ...[countryCode, firstName, lastName, email, phoneNumber, city, line1]: PayLaterDetails
+) {
+  return {
+    country_code: countryCode,
+    payment_type: 'PAY_NOW',
+    first_name: firstName,
+    last_name: lastName,
+    email,
+    phone_number: phoneNumber,
+    city,
+    line1,
+  };
+}
+
+function passengerCounts(adults: number, children: number, infants: number) {
+  return { adults_passengers: adults, children_passengers: children, infant_passengers: infants };
+}
+
+/** The text `message` of a JSON object body, else the fixed fallback. */
+function certificateRefusal(body: Uint8Array): string {
+  try {
+    const value = decodeJson(body);
+    if (isJsonObject(value) && typeof value.message === 'string') return value.message;
+  } catch {
+    // Not JSON (an HTML error page, a truncated body): the fallback text below.
+  }
+  return certificateFallback;
+}
+
+/** UTF-8 JSON; malformed UTF-8 fails rather than turning into replacement characters. */
+function decodeJson(bytes: Uint8Array): unknown {
+  return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+}
