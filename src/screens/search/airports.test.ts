@@ -41,7 +41,12 @@ describe('built-in airports', () => {
       city: 'جدة',
       country: 'السعودية',
     });
-    expect(kBuiltInAirports[20]).toEqual({ code: 'MCT', name: 'مطار مسقط الدولي', city: 'مسقط', country: 'عُمان' });
+    expect(kBuiltInAirports[20]).toEqual({
+      code: 'MCT',
+      name: 'مطار مسقط الدولي',
+      city: 'مسقط',
+      country: 'عُمان',
+    });
   });
 
   it('cannot be changed through the exported table', () => {
@@ -63,7 +68,14 @@ describe('_normalizeAirport', () => {
     ],
     [
       'null and absent keys are skipped in order',
-      { code: null, iata_code: 'JED', iata: 'XXX', airport_name: 'جدة', city_name: 'جدة', country_ar: 'السعودية' },
+      {
+        code: null,
+        iata_code: 'JED',
+        iata: 'XXX',
+        airport_name: 'جدة',
+        city_name: 'جدة',
+        country_ar: 'السعودية',
+      },
       { code: 'JED', name: 'جدة', city: 'جدة', country: 'السعودية' },
     ],
     [
@@ -81,7 +93,11 @@ describe('_normalizeAirport', () => {
       { code: 123, name: 4.5, city: true, country: false },
       { code: '123', name: '4.5', city: 'true', country: 'false' },
     ],
-    ['nothing usable gives empty texts', { code: '', iata: '\t' }, { code: '', name: '', city: '', country: '' }],
+    [
+      'nothing usable gives empty texts',
+      { code: '', iata: '\t' },
+      { code: '', name: '', city: '', country: '' },
+    ],
   ])('%s', (_, input, expected) => {
     const record = _normalizeAirport(input);
     expect(record).toEqual(expected);
