@@ -12,6 +12,8 @@ export interface WebViewHandlers {
   onNavigationRequest?(url: string): 'allow' | 'block';
   onResourceError?(error: WebViewResourceError): void;
   onHttpError?(status: number, url: string): void;
+  /** The user closed a native view with its own controls; it shows nothing any more. */
+  onClosed?(): void;
 }
 
 export interface WebViewOptions {

@@ -1,0 +1,190 @@
+import type { WebView, WebViewOptions } from './web_view';
+
+/**
+ * The web page in an iframe inside the screen.
+ *
+ * What a frame can and cannot tell:
+ * - A cross-origin page hides its address and its load errors from us: the frame fires "load" for
+ *   a browser error page as for the real one. So before each load or reload we probe the address
+ *   with a no-cors request; when that fails the page is unreachable and we report a main-frame
+ *   resource error instead of navigating. A page that fails after a successful probe, or a page that
+ *   refuses to be framed, still looks like a finished load.
+ * - The probe of a cross-origin address gets an opaque answer, so HTTP errors are reported only for
+ *   same-origin addresses.
+ * - Navigations inside a cross-origin page are not seen at all. Inside a same-origin page, link taps
+ *   are asked about (allow or block) and each finished page reports its address; navigations made by
+ *   scripts are seen only once finished.
+ * - A frame keeps the browser's own user agent: `userAgent` has no effect here.
+ */
+
+/** Chromium's net::ERR_CONNECTION_FAILED: the probe cannot tell a refused connection from others. */
+export const unreachableErrorCode = -104;
+
+/** What the view needs of an iframe; tests give a small stand-in. */
+export interface FrameElement {
+  src: string;
+  readonly style: { border: string; width: string; height: string; display: string; background: string };
+  readonly contentWindow: { readonly location: { readonly href: string } } | null;
+  readonly contentDocument: Document | null;
+  addEventListener(type: 'load', listener: () => void): void;
+  removeEventListener(type: 'load', listener: () => void): void;
+  remove(): void;
+}
+
+export interface FrameContainer {
+  appendChild(frame: FrameElement): unknown;
+}
+
+export type Probe = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface FramedWebViewDeps {
+  probe?: Probe;
+  createFrame?: () => FrameElement;
+}
+
+export class FramedWebView implements WebView {
+  private readonly _options: WebViewOptions;
+  private readonly _probe: Probe;
+  private readonly _createFrame: () => FrameElement;
+  private _frame: FrameElement | undefined;
+  /** The address of the last load, or of the last same-origin page that finished. */
+  private _url: string | undefined;
+  /** The address the frame was told to show and whose "load" has not come yet. */
+  private _awaitingLoad: string | undefined;
+  private _probing: AbortController | undefined;
+  private _generation = 0;
+  private _watchedDocument: Document | undefined;
+  private _disposed = false;
+
+  constructor(options: WebViewOptions, deps: FramedWebViewDeps = {}) {
+    this._options = options;
+    this._probe = deps.probe ?? ((url, init) => fetch(url, init));
+    this._createFrame = deps.createFrame ?? (() => document.createElement('iframe'));
+  }
+
+  loadUrl(url: string): void {
+    this._url = url;
+    void this._start(url);
+  }
+
+  reload(): void {
+    const url = this._sameOriginHref() ?? this._url;
+    if (url !== undefined) void this._start(url);
+  }
+
+  attach(container: FrameContainer | HTMLElement | null): void {
+    if (this._disposed) return;
+    if (!container) {
+      this._unwatchLinks();
+      this._frame?.remove();
+      return;
+    }
+    const frame = this._frame ?? this._makeFrame();
+    // The address goes in before the frame enters the page, so no blank page load comes first.
+    if (this._awaitingLoad !== undefined) frame.src = this._awaitingLoad;
+    (container as FrameContainer).appendChild(frame);
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._probing?.abort();
+    this._unwatchLinks();
+    if (this._frame) {
+      this._frame.removeEventListener('load', this._onFrameLoad);
+      this._frame.remove();
+    }
+  }
+
+  private async _start(url: string): Promise<void> {
+    if (this._disposed) return;
+    const generation = ++this._generation;
+    this._probing?.abort();
+    const probing = new AbortController();
+    this._probing = probing;
+    this._awaitingLoad = undefined;
+    const handlers = this._options.handlers;
+    handlers.onPageStarted?.(url);
+    let answer: Response;
+    try {
+      answer = await this._probe(url, { mode: 'no-cors', cache: 'no-store', signal: probing.signal });
+    } catch (error) {
+      if (generation !== this._generation || this._disposed) return;
+      handlers.onResourceError?.({
+        code: unreachableErrorCode,
+        description: String(error),
+        isMainFrame: true,
+      });
+      return;
+    }
+    if (generation !== this._generation || this._disposed) return;
+    if (answer.type !== 'opaque' && answer.status >= 400) handlers.onHttpError?.(answer.status, url);
+    this._awaitingLoad = url;
+    // Setting src navigates even when it holds the same address: that is the reload.
+    if (this._frame) this._frame.src = url;
+  }
+
+  private _makeFrame(): FrameElement {
+    const frame = this._createFrame();
+    frame.style.border = '0';
+    frame.style.width = '100%';
+    frame.style.height = '100%';
+    frame.style.display = 'block';
+    frame.style.background = this._options.backgroundColor ?? '';
+    frame.addEventListener('load', this._onFrameLoad);
+    this._frame = frame;
+    return frame;
+  }
+
+  private readonly _onFrameLoad = (): void => {
+    if (this._disposed) return;
+    const seen = this._sameOriginHref();
+    const url = this._awaitingLoad ?? (seen === 'about:blank' ? undefined : seen);
+    // A navigation inside a cross-origin page: nothing to report, its address is hidden.
+    if (url === undefined) return;
+    this._awaitingLoad = undefined;
+    if (seen !== undefined && seen !== 'about:blank') {
+      this._url = seen;
+      this._watchLinks();
+    }
+    this._options.handlers.onPageFinished?.(seen && seen !== 'about:blank' ? seen : url);
+  };
+
+  /** The frame's address when its page is same-origin; undefined when the browser hides it. */
+  private _sameOriginHref(): string | undefined {
+    try {
+      return this._frame?.contentWindow?.location.href;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private _watchLinks(): void {
+    this._unwatchLinks();
+    const doc = this._frame?.contentDocument ?? undefined;
+    if (!doc) return;
+    doc.addEventListener('click', this._onLinkClick, true);
+    this._watchedDocument = doc;
+  }
+
+  private _unwatchLinks(): void {
+    this._watchedDocument?.removeEventListener('click', this._onLinkClick, true);
+    this._watchedDocument = undefined;
+  }
+
+  private readonly _onLinkClick = (event: Event): void => {
+    const target = event.target as { closest?: (selector: string) => Element | null } | null;
+    const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
+    if (!anchor || (anchor.target !== '' && anchor.target !== '_self')) return;
+    const url = anchor.href;
+    const current = this._sameOriginHref();
+    // A jump within the same page loads nothing.
+    if (current !== undefined && url.split('#')[0] === current.split('#')[0] && url.includes('#')) return;
+    const handlers = this._options.handlers;
+    if ((handlers.onNavigationRequest?.(url) ?? 'allow') === 'block') {
+      event.preventDefault();
+      return;
+    }
+    handlers.onPageStarted?.(url);
+  };
+}

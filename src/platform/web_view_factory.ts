@@ -1,0 +1,16 @@
+import { FramedWebView } from './framed_web_view';
+import { findInAppBrowser, NativeWebView } from './native_web_view';
+import type { WebViewFactory } from './web_view';
+
+/**
+ * Native views where the device has the in-app browser plugin; everywhere else (the browser build)
+ * a native request falls back to a frame.
+ */
+export function createWebViewFactory(scope: object = globalThis): WebViewFactory {
+  return {
+    create(options) {
+      const browser = options.presentation === 'native' ? findInAppBrowser(scope) : undefined;
+      return browser ? new NativeWebView(browser, options) : new FramedWebView(options);
+    },
+  };
+}
