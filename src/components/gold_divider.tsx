@@ -1,0 +1,5 @@
+import './components.css';
+
+export function GoldDivider() {
+  return <hr className="app-gold-divider" />;
+}

@@ -1,0 +1,46 @@
+import { IonIcon } from '@ionic/react';
+import { add, remove } from 'ionicons/icons';
+import './components.css';
+import { isMinusEnabled } from './element_rules';
+
+export interface PassengerCounterProps {
+  label: string;
+  subtitle: string;
+  count: number;
+  onIncrement: () => void;
+  onDecrement: () => void;
+}
+
+export function PassengerCounter({
+  label,
+  subtitle,
+  count,
+  onIncrement,
+  onDecrement,
+}: PassengerCounterProps) {
+  const minusEnabled = isMinusEnabled(count);
+  return (
+    <fieldset className="app-counter" aria-label={label}>
+      <div>
+        <div className="app-counter-label">{label}</div>
+        <div className="app-counter-subtitle">{subtitle}</div>
+      </div>
+      <div className="app-counter-controls">
+        <button
+          className="app-counter-button"
+          aria-label="إنقاص"
+          disabled={!minusEnabled}
+          onClick={minusEnabled ? onDecrement : undefined}
+        >
+          <IonIcon icon={remove} aria-hidden="true" />
+        </button>
+        <span className="app-counter-count" aria-live="polite">
+          {count}
+        </span>
+        <button className="app-counter-button" aria-label="زيادة" onClick={onIncrement}>
+          <IonIcon icon={add} aria-hidden="true" />
+        </button>
+      </div>
+    </fieldset>
+  );
+}
