@@ -2,6 +2,8 @@
 export const AppColors = {
   primary: 0xff2e58ba,
   navy: 0xff1a1a2e,
+  /** The far end of the navy gradient of the search header. */
+  navyLight: 0xff2d2d5e,
   error: 0xffe53935,
   greyText: 0xff777777,
   darkText: 0xff1a1a1a,
