@@ -1,0 +1,174 @@
+import type { Navigator } from '../../navigation/navigator';
+import type { ScreenProps } from '../../navigation/screens';
+import type { TimerHandle } from '../../platform/clock';
+import type { Platform } from '../../platform/platform';
+import { ApiService } from '../../services/api_service';
+import { backendBaseUrl } from '../../utils/config';
+import { isSuccess, type JsonObject, optObject, optObjectList, textForm } from '../../utils/json';
+import { newBookingSession } from '../../utils/uuid';
+import { ScreenState } from '../screen_state';
+import { DayStatus, dateKey, dayStatusFromText, isPastDay, parseDateKey, shiftMonth } from './calendar_month';
+
+export const calendarLoadFailedText = 'تعذّر تحميل بيانات الرحلات';
+export const closeDelayMs = 150;
+
+export type CalendarProps = ScreenProps['CalendarPickerScreen'];
+
+/** One cell of the month grid, worked out from the state on each redraw. */
+export interface DayCellModel {
+  day: number;
+  key: string;
+  status: DayStatus;
+  isToday: boolean;
+  isSelected: boolean;
+  isSelectable: boolean;
+}
+
+export class CalendarPickerState extends ScreenState {
+  /** Keyed by the date text exactly as the backend sent it. */
+  readonly statusMap = new Map<string, DayStatus>();
+  loading = true;
+  errorMessage: string | undefined;
+  shownMonth: Date;
+  selectedDate: Date | undefined;
+
+  // Its own checkout session and no sign-in: availability must not touch the traveller's booking.
+  private readonly _api: ApiService;
+  private readonly _closeTimers = new Set<TimerHandle>();
+  private _closed = false;
+
+  constructor(
+    readonly props: CalendarProps,
+    private readonly _navigator: Navigator,
+    private readonly _platform: Platform,
+  ) {
+    super();
+    this._api = new ApiService({
+      http: _platform.http,
+      baseUrl: backendBaseUrl,
+      bookingSession: newBookingSession(),
+    });
+    this.selectedDate = props.initialDate === undefined ? undefined : parseDateKey(props.initialDate);
+    this.shownMonth = shiftMonth(this.selectedDate ?? _platform.clock.now(), 0);
+    void this._loadCalendar();
+  }
+
+  async _loadCalendar(): Promise<void> {
+    this.loading = true;
+    this.errorMessage = undefined;
+    this.notify();
+    try {
+      const answer = await this._api.calendarSearch(this.props.origin, this.props.destination);
+      if (this.disposed) return;
+      if (isSuccess(answer)) {
+        for (const [key, status] of readDays(answer)) this.statusMap.set(key, status);
+      } else {
+        this.errorMessage = textForm(answer.message);
+      }
+    } catch {
+      if (this.disposed) return;
+      this.errorMessage = calendarLoadFailedText;
+    }
+    this.loading = false;
+    this.notify();
+  }
+
+  _statusFor(date: Date): DayStatus {
+    return this.statusMap.get(dateKey(date)) ?? DayStatus.unknown;
+  }
+
+  _isSelectable(date: Date): boolean {
+    if (this._isPast(date)) return false;
+    const status = this._statusFor(date);
+    return status === DayStatus.available || status === DayStatus.unknown;
+  }
+
+  get canConfirm(): boolean {
+    return this.selectedDate !== undefined && this._isSelectable(this.selectedDate);
+  }
+
+  /** The shown month's days; past days read as unavailable whatever the backend says. */
+  days(): DayCellModel[] {
+    const todayKey = dateKey(this._platform.clock.now());
+    const selectedKey = this.selectedDate && dateKey(this.selectedDate);
+    const year = this.shownMonth.getFullYear();
+    const month = this.shownMonth.getMonth();
+    const count = new Date(year, month + 1, 0).getDate();
+    const cells: DayCellModel[] = [];
+    for (let day = 1; day <= count; day++) {
+      const date = new Date(year, month, day);
+      const key = dateKey(date);
+      const past = this._isPast(date);
+      cells.push({
+        day,
+        key,
+        status: past ? DayStatus.unavailable : this._statusFor(date),
+        isToday: key === todayKey,
+        isSelected: key === selectedKey,
+        isSelectable: !past && this._isSelectable(date),
+      });
+    }
+    return cells;
+  }
+
+  changeMonth(delta: number): void {
+    this.shownMonth = shiftMonth(this.shownMonth, delta);
+    this.notify();
+  }
+
+  /** Selects the day and closes shortly after, so the traveller sees the choice land. */
+  pickDay(date: Date): void {
+    if (this._closed || !this._isSelectable(date)) return;
+    this.selectedDate = date;
+    this.notify();
+    const timer = this._platform.clock.setTimeout(() => {
+      this._closeTimers.delete(timer);
+      this._close(dateKey(date));
+    }, closeDelayMs);
+    this._closeTimers.add(timer);
+  }
+
+  confirm(): void {
+    if (this.selectedDate && this.canConfirm) this._close(dateKey(this.selectedDate));
+  }
+
+  /** Leaving without a choice; the caller keeps its earlier date. */
+  back(): void {
+    this._close(undefined);
+  }
+
+  override dispose(): void {
+    this._cancelCloseTimers();
+    super.dispose();
+  }
+
+  private _isPast(date: Date): boolean {
+    const first = this.props.firstDate;
+    return isPastDay(date, this._platform.clock.now()) || (first !== undefined && dateKey(date) < first);
+  }
+
+  // Only the first close may pop: a later one would close the screen below.
+  private _close(result: string | undefined): void {
+    if (this._closed || this.disposed) return;
+    this._closed = true;
+    this._cancelCloseTimers();
+    this._navigator.pop(result);
+  }
+
+  private _cancelCloseTimers(): void {
+    for (const timer of this._closeTimers) this._platform.clock.clearTimeout(timer);
+    this._closeTimers.clear();
+  }
+}
+
+/** The answer's days; a later entry for the same date replaces an earlier one. */
+function readDays(answer: JsonObject): Map<string, DayStatus> {
+  const days = new Map<string, DayStatus>();
+  const data = optObject(answer, 'data');
+  for (const entry of (data && optObjectList(data, 'days')) ?? []) {
+    const key = textForm(entry.date);
+    if (key === undefined) continue;
+    days.set(key, dayStatusFromText(textForm(entry.status) ?? ''));
+  }
+  return days;
+}
