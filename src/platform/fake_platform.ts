@@ -113,6 +113,7 @@ export type FakePlatform = Platform & {
   copied: string[];
   writtenFiles: Map<string, Uint8Array>;
   backHandlers: Set<() => void>;
+  exits: number;
   /** Set to false to make the URL opener / file opener fail. */
   canOpen: boolean;
   version: { version: string; build: string };
@@ -131,6 +132,7 @@ export function createFakePlatform(handler?: HttpHandler): FakePlatform {
     copied: [],
     writtenFiles: new Map(),
     backHandlers: new Set(),
+    exits: 0,
     canOpen: true,
     version: { version: '1.0.0', build: '1' },
     locale: 'ar_SD',
@@ -158,6 +160,9 @@ export function createFakePlatform(handler?: HttpHandler): FakePlatform {
     onBackButton: (handler) => {
       platform.backHandlers.add(handler);
       return () => platform.backHandlers.delete(handler);
+    },
+    exitApp: () => {
+      platform.exits++;
     },
   };
   return platform;

@@ -37,6 +37,8 @@ export interface Platform {
   debugLog(line: string): void;
   /** The system back action (Android's back button); returns an unsubscribe. */
   onBackButton(handler: () => void): () => void;
+  /** Leaves the app after a back action on the first screen; nothing in a browser. */
+  exitApp(): void;
   clock: Clock;
   webViews: WebViewFactory;
 }
