@@ -34,13 +34,14 @@ export function textForm(value: unknown): string | undefined {
 }
 
 function numberText(value: number): string {
-  if (Number.isInteger(value)) {
-    return Math.abs(value) < 1e21 ? BigInt(value).toString() : value.toString();
-  }
+  // From 1e21 on toString() switches to exponent form; BigInt keeps plain digits.
+  if (Number.isInteger(value)) return BigInt(value).toString();
   const plain = value.toString();
-  if (!/e/i.test(plain)) return plain;
-  // Exponent form (1e-7): write it out with the digits it needs.
-  return value.toFixed(20).replace(/0+$/, '').replace(/\.$/, '.0');
+  const exponent = /^(-?)(\d)(?:\.(\d+))?e-(\d+)$/.exec(plain);
+  if (!exponent) return plain;
+  // A fraction below 1e-6 (1.23e-7): the same shortest digits, written out after "0.".
+  const [, sign, first, rest = '', power] = exponent;
+  return `${sign}0.${'0'.repeat(Number(power) - 1)}${first}${rest}`;
 }
 
 /** The text form of obj[key], or fallback when absent. */
@@ -79,7 +80,9 @@ export function toInt(value: unknown): number | undefined {
 export function toNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(value)) {
-    return Number(value);
+    const parsed = Number(value);
+    // "1e400" matches the pattern but overflows to Infinity.
+    return Number.isFinite(parsed) ? parsed : undefined;
   }
   return undefined;
 }
