@@ -15,6 +15,10 @@ export const AppColors = {
   shimmerBase: 0xffeeeeee,
   shimmerHighlight: 0xfffafafa,
   disabledGrey: 0xff9e9e9e,
+  /** The top-right end of the splash screen's gradient. */
+  splashGradient: 0xffb5b5ca,
+  /** Release notes in the update dialog. */
+  notesGrey: 0xff616161,
 } as const;
 
 /** The alpha byte of N % opacity: 255 × N / 100, rounded half away from zero. */
