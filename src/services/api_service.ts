@@ -79,6 +79,16 @@ export class ApiService {
     return this._parse(response);
   }
 
+  /** A GET with the public set alone: no booking session, no token. */
+  private async _getPublic(path: string): Promise<JsonObject> {
+    const response = await this._http.send({
+      method: 'GET',
+      url: this._baseUrl + path,
+      headers: this._publicHeaders,
+    });
+    return this._parse(response);
+  }
+
   /** The answer body as a JSON object; the status and headers (charset included) are ignored. */
   _parse(response: HttpResponse): JsonObject {
     const value = decodeJson(response.body);
@@ -135,14 +145,9 @@ export class ApiService {
 
   // Search
 
-  async searchAirports(): Promise<JsonObject> {
+  searchAirports(): Promise<JsonObject> {
     // The query parameter must be present and empty: the backend then returns the whole list.
-    const response = await this._http.send({
-      method: 'GET',
-      url: `${this._baseUrl}/airports?q=`,
-      headers: this._publicHeaders,
-    });
-    return this._parse(response);
+    return this._getPublic('/airports?q=');
   }
 
   calendarSearch(origin: string, destination: string): Promise<JsonObject> {
@@ -292,17 +297,12 @@ export class ApiService {
 
   // Lookup
 
-  async loadBooking(pnrCode: string, lastName: string): Promise<JsonObject> {
+  loadBooking(pnrCode: string, lastName: string): Promise<JsonObject> {
     const query = new URLSearchParams([
       ['traveller_name', lastName.trim()],
       ['pnr_code', pnrCode.trim()],
     ]);
-    const response = await this._http.send({
-      method: 'GET',
-      url: `${this._baseUrl}/load/booking?${query.toString()}`,
-      headers: this._publicHeaders,
-    });
-    return this._parse(response);
+    return this._getPublic(`/load/booking?${query.toString()}`);
   }
 }
 
