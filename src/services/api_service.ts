@@ -1,7 +1,7 @@
 import type { HeaderList, HttpClient, HttpResponse } from '../platform/http';
 import { isJsonObject, type JsonObject, JsonShapeError } from '../utils/json';
 
-/** Names this client to the backend, which lists it among the account's signed-in devices. */
+/** Sent with each sign-in so the backend knows which kind of client a token was issued to. */
 const deviceName = 'qarmelo-mobile';
 
 const certificateFallback = 'تعذر تحميل الشهادة الطبية';
