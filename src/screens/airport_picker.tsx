@@ -1,4 +1,88 @@
-// Placeholder until its screen is built.
-export function AirportPicker() {
-  return null;
+import { IonIcon, IonInput, IonItem, IonLabel } from '@ionic/react';
+import { search } from 'ionicons/icons';
+import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import type { SheetComponent } from '../navigation/screens';
+import { AppColors, css, withOpacity } from '../utils/constants';
+import { type AirportRecord, filterAirports } from './search/airports';
+import { WindowedList } from './search/windowed_list';
+import './search/airport_picker.css';
+
+const rowHeight = 64;
+
+/** The bottom sheet in which one airport is picked; it closes with the tapped record. */
+export const AirportPicker: SheetComponent<'AirportPicker'> = ({ title, airports, close }) => {
+  const [query, setQuery] = useState('');
+  const listed = useMemo(() => filterAirports(airports, query), [airports, query]);
+  const input = useRef<HTMLIonInputElement>(null);
+  useFocusWhenPresented(input);
+
+  return (
+    <div className="airport-picker">
+      <div className="airport-picker-handle" style={{ background: css(AppColors.inputBorder) }} />
+      <h2 className="airport-picker-title" style={{ color: css(AppColors.darkText) }}>
+        {title}
+      </h2>
+      <IonInput
+        ref={input}
+        className="airport-picker-search"
+        fill="outline"
+        aria-label={title}
+        placeholder="ابحث عن مطار..."
+        value={query}
+        onIonInput={(event) => setQuery(event.detail.value ?? '')}
+      >
+        <IonIcon slot="start" icon={search} aria-hidden="true" style={{ color: css(AppColors.greyText) }} />
+      </IonInput>
+      <WindowedList
+        className="airport-picker-list"
+        count={listed.length}
+        rowHeight={rowHeight}
+        resetKey={query}
+        renderRow={(index) => {
+          const record = listed[index];
+          return record && <AirportRow record={record} onTap={() => close(record)} />;
+        }}
+      />
+    </div>
+  );
+};
+
+function AirportRow({ record, onTap }: { record: AirportRecord; onTap: () => void }) {
+  return (
+    <IonItem button detail={false} lines="none" className="airport-row" onClick={onTap}>
+      <span
+        slot="start"
+        className="airport-row-badge"
+        style={{ color: css(AppColors.primary), background: css(withOpacity(AppColors.primary, 10)) }}
+      >
+        {record.code}
+      </span>
+      <IonLabel>
+        <h3 className="airport-row-name" style={{ color: css(AppColors.darkText) }}>
+          {record.name}
+        </h3>
+        <p className="airport-row-place" style={{ color: css(AppColors.greyText) }}>
+          {`${record.country} — ${record.city}`}
+        </p>
+      </IonLabel>
+    </IonItem>
+  );
+}
+
+/**
+ * Focuses the search field once the sheet has finished opening: focusing during the opening
+ * animation is lost, and the autofocus attribute only works on a page's first load.
+ */
+function useFocusWhenPresented(input: RefObject<HTMLIonInputElement | null>) {
+  useEffect(() => {
+    const field = input.current;
+    const modal = field?.closest('ion-modal');
+    const focus = () => void field?.setFocus();
+    if (!modal || modal.classList.contains('show-modal')) {
+      focus();
+      return;
+    }
+    modal.addEventListener('ionModalDidPresent', focus, { once: true });
+    return () => modal.removeEventListener('ionModalDidPresent', focus);
+  }, [input]);
 }
