@@ -19,6 +19,10 @@ export const AppColors = {
   splashGradient: 0xffb5b5ca,
   /** Release notes in the update dialog. */
   notesGrey: 0xff616161,
+  /** Days without flights and the calendar's loading rings. */
+  statusGrey: 0xffbdbdbd,
+  /** The calendar's weekday names. */
+  weekdayGrey: 0xff757575,
 } as const;
 
 /** The alpha byte of N % opacity: 255 × N / 100, rounded half away from zero. */

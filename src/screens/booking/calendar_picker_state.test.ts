@@ -273,7 +273,6 @@ describe('closing', () => {
   });
 
   it.each([
-    ['back', (state: CalendarPickerState) => state.back(), [undefined]],
     ['confirm', (state: CalendarPickerState) => state.confirm(), ['2026-01-20']],
     ['closing the screen', (state: CalendarPickerState) => state.dispose(), []],
   ])('a pending tap close is dropped after %s', async (_name, leave, pops) => {

@@ -132,11 +132,6 @@ export class CalendarPickerState extends ScreenState {
     if (this.selectedDate && this.canConfirm) this._close(dateKey(this.selectedDate));
   }
 
-  /** Leaving without a choice; the caller keeps its earlier date. */
-  back(): void {
-    this._close(undefined);
-  }
-
   override dispose(): void {
     this._cancelCloseTimers();
     super.dispose();
@@ -148,7 +143,7 @@ export class CalendarPickerState extends ScreenState {
   }
 
   // Only the first close may pop: a later one would close the screen below.
-  private _close(result: string | undefined): void {
+  private _close(result: string): void {
     if (this._closed || this.disposed) return;
     this._closed = true;
     this._cancelCloseTimers();
