@@ -1,4 +1,70 @@
-// Placeholder until its screen is built.
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { ForceUpdateDialog, UpdateCheckErrorDialog } from '../components/force_update_dialog';
+import { useBackHandler } from '../navigation/back_handler';
+import { useNavigator, usePlatform } from '../providers/app_context';
+import { AppUpdateService } from '../services/app_update_service';
+import { useScreenState } from './screen_state';
+import { SplashState } from './splash_state';
+import './splash_screen.css';
+
+const logoUrl = new URL('../../assets/images/logo.png', import.meta.url).href;
+
+const ringRadius = 14.5;
+const ringLength = 2 * Math.PI * ringRadius;
+
+/** 32 × 32, stroke 3: a turning arc while checking, else a still ring 85 % full. */
+function ProgressRing({ spinning }: { spinning: boolean }) {
+  const drawn = spinning ? 0.3 : 0.85;
+  return (
+    <svg
+      className={`splash-ring${spinning ? ' splash-ring-spinning' : ''}`}
+      viewBox="0 0 32 32"
+      width="32"
+      height="32"
+      role="progressbar"
+      aria-label="جاري التحقق"
+      aria-busy={spinning}
+    >
+      <circle
+        cx="16"
+        cy="16"
+        r={ringRadius}
+        fill="none"
+        strokeWidth="3"
+        strokeDasharray={`${drawn * ringLength} ${ringLength}`}
+        transform="rotate(-90 16 16)"
+      />
+    </svg>
+  );
+}
+
+function SplashLogo() {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <div className="splash-title">قارميلو</div>;
+  return <img className="splash-logo" src={logoUrl} alt="قارميلو" onError={() => setFailed(true)} />;
+}
+
 export function SplashScreen() {
-  return null;
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const splash = useScreenState(
+    () => new SplashState(navigator, platform.clock, new AppUpdateService(platform)),
+  );
+  useEffect(() => splash.start(), [splash]);
+  useBackHandler(splash.handleBack);
+  const { dialog } = splash;
+  return (
+    <IonPage className="splash-screen">
+      <IonContent fullscreen scrollY={false} className="splash-content">
+        <div className="splash-center">
+          <SplashLogo />
+          <ProgressRing spinning={splash.checking} />
+          {splash.updateInfo && <p className="splash-update-line">يتوفر تحديث جديد</p>}
+        </div>
+      </IonContent>
+      {dialog?.kind === 'update' && <ForceUpdateDialog info={dialog.info} onRetry={splash.retry} />}
+      {dialog?.kind === 'error' && <UpdateCheckErrorDialog message={dialog.message} onRetry={splash.retry} />}
+    </IonPage>
+  );
 }

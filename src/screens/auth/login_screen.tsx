@@ -1,4 +1,116 @@
-// Placeholder until its screen is built.
-export function LoginScreen() {
-  return null;
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { arrowForward, eyeOffOutline, eyeOutline, logInOutline, personAddOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { AppButton } from '../../components/app_button';
+import { AppTextField } from '../../components/app_text_field';
+import { ErrorBanner } from '../../components/error_banner';
+import { useAppProvider, useNavigator } from '../../providers/app_context';
+import { useScreenState } from '../screen_state';
+import { LoginState } from './login_state';
+import './auth.css';
+
+/** The band's full height and the bar it collapses to; the form scrolls beneath. */
+const bandHeight = 200;
+const barHeight = 56;
+
+export function LoginScreen({ isRegister }: { isRegister: boolean }) {
+  const app = useAppProvider();
+  const navigator = useNavigator();
+  const login = useScreenState(() => new LoginState(app, navigator, isRegister));
+  const [collapsed, setCollapsed] = useState(0);
+  const { fields, errors } = login;
+  const registering = login._isRegister;
+  const title = registering ? 'إنشاء حساب جديد' : 'تسجيل الدخول';
+
+  return (
+    <IonPage className="login-screen">
+      <IonContent
+        scrollEvents
+        onIonScroll={(event) => setCollapsed(Math.min(1, event.detail.scrollTop / (bandHeight - barHeight)))}
+      >
+        <header className="auth-band" style={{ height: bandHeight, top: barHeight - bandHeight }}>
+          <IonIcon
+            className="auth-band-icon"
+            icon={registering ? personAddOutline : logInOutline}
+            style={{ opacity: 1 - collapsed, transform: `scale(${1 - collapsed * 0.5})` }}
+            aria-hidden="true"
+          />
+          <div className="auth-band-bar">
+            <IonButton
+              fill="clear"
+              className="auth-band-back"
+              aria-label="رجوع"
+              onClick={() => navigator.pop()}
+            >
+              <IonIcon slot="icon-only" icon={arrowForward} />
+            </IonButton>
+            <h1 className="auth-band-title">{title}</h1>
+          </div>
+        </header>
+
+        <div className="auth-form">
+          {app.error !== undefined && <ErrorBanner message={app.error} />}
+          {registering && (
+            <>
+              <div className="auth-name-row">
+                <AppTextField
+                  label="الاسم الأول"
+                  value={fields.firstName}
+                  onChange={(text) => login.setField('firstName', text)}
+                  error={errors.firstName}
+                />
+                <AppTextField
+                  label="اسم العائلة"
+                  value={fields.lastName}
+                  onChange={(text) => login.setField('lastName', text)}
+                  error={errors.lastName}
+                />
+              </div>
+              <AppTextField
+                label="رقم الجوال"
+                keyboardType="tel"
+                value={fields.mobile}
+                onChange={(text) => login.setField('mobile', text)}
+                error={errors.mobile}
+              />
+            </>
+          )}
+          <AppTextField
+            label="البريد الإلكتروني"
+            keyboardType="email"
+            value={fields.email}
+            onChange={(text) => login.setField('email', text)}
+            error={errors.email}
+          />
+          <AppTextField
+            label="كلمة المرور"
+            obscure={login.passwordHidden}
+            value={fields.password}
+            onChange={(text) => login.setField('password', text)}
+            error={errors.password}
+            suffix={
+              <IonButton
+                fill="clear"
+                className="auth-eye"
+                aria-label={login.passwordHidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
+                onClick={login.togglePasswordHidden}
+              >
+                <IonIcon slot="icon-only" icon={login.passwordHidden ? eyeOutline : eyeOffOutline} />
+              </IonButton>
+            }
+          />
+          <div className="auth-submit">
+            <AppButton
+              label={registering ? 'إنشاء حساب' : 'دخول'}
+              isLoading={app.isLoading}
+              onPressed={() => void login._submit()}
+            />
+          </div>
+          <IonButton fill="clear" expand="block" className="auth-link" onClick={login.toggleMode}>
+            {registering ? 'لديك حساب بالفعل؟ سجّل دخولك' : 'ليس لديك حساب؟ أنشئ حساباً'}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

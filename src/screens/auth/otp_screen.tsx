@@ -1,4 +1,66 @@
-// Placeholder until its screen is built.
-export function OtpScreen() {
-  return null;
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { mailUnreadOutline } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { AppButton } from '../../components/app_button';
+import { ErrorBanner } from '../../components/error_banner';
+import { TitleBar } from '../../components/title_bar';
+import { useAppProvider, useNavigator } from '../../providers/app_context';
+import { useScreenState } from '../screen_state';
+import { OtpState } from './otp_state';
+import './auth.css';
+
+export function OtpScreen({ email }: { email: string }) {
+  const app = useAppProvider();
+  const navigator = useNavigator();
+  const otp = useScreenState(() => new OtpState(app, navigator, email));
+  const boxes = useRef<Array<HTMLInputElement | null>>([]);
+  const { version, focusIndex } = otp;
+
+  // Moves the focus after each edit; the first box is not focused on its own.
+  useEffect(() => {
+    if (version === 0) return;
+    const box = boxes.current[focusIndex];
+    if (box && document.activeElement !== box) box.focus();
+  }, [version, focusIndex]);
+
+  return (
+    <IonPage className="otp-screen">
+      <TitleBar title="التحقق من البريد" />
+      <IonContent className="ion-padding">
+        <div className="otp-column">
+          <IonIcon className="otp-mail-icon" icon={mailUnreadOutline} aria-hidden="true" />
+          <h2 className="otp-heading">تم إرسال رمز التحقق</h2>
+          <p className="otp-email" dir="ltr">
+            إلى {email}
+          </p>
+        </div>
+        {app.error !== undefined && <ErrorBanner message={app.error} />}
+        {/* The page runs right to left, so box 1 comes first at the right-hand end. */}
+        <div className="otp-boxes">
+          {otp.boxes.map((digit, index) => (
+            <input
+              // Six fixed positions.
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              key={index}
+              ref={(element) => {
+                boxes.current[index] = element;
+              }}
+              className="otp-box"
+              type="text"
+              inputMode="numeric"
+              autoComplete={index === 0 ? 'one-time-code' : 'off'}
+              aria-label={`الرقم ${index + 1}`}
+              value={digit}
+              onChange={(event) => otp.typeInBox(index, event.target.value)}
+              onFocus={() => otp.focusBox(index)}
+            />
+          ))}
+        </div>
+        <AppButton label="تحقق" isLoading={app.isLoading} onPressed={() => void otp._verify()} />
+        <IonButton fill="clear" expand="block" className="auth-link" onClick={() => void otp._resend()}>
+          إعادة إرسال الرمز
+        </IonButton>
+      </IonContent>
+    </IonPage>
+  );
 }
