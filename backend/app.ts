@@ -1,0 +1,60 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAirportRoutes } from './airports';
+import { registerAuthRoutes } from './auth_routes';
+import { registerCheckoutRoutes } from './checkout_routes';
+import type { BackendContext } from './context';
+import { openDatabase } from './db';
+import { registerDevRoutes } from './dev_routes';
+import { installEnvelopeHandlers } from './envelope';
+import { registerFlightRoutes } from './flight_routes';
+import { registerHistoryRoutes } from './history_routes';
+import { registerLookupRoutes } from './lookup_routes';
+import { DEFAULT_DEMO_PASSWORD, seed } from './seed';
+import { registerSitePage } from './site_page';
+import { registerUpdateRoutes } from './update_routes';
+
+export interface ServerOptions {
+  dbPath: string;
+  /** Print each outgoing e-mail on the console. */
+  logOutbox?: boolean;
+  now?: () => Date;
+  demoPassword?: string;
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const ctx: BackendContext = {
+    db: openDatabase(options.dbPath),
+    now: options.now ?? (() => new Date()),
+    logOutbox: options.logOutbox ?? false,
+  };
+  seed(ctx, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+
+  const app = Fastify({ logger: false });
+  app.addHook('onClose', async () => {
+    ctx.db.close();
+  });
+  installEnvelopeHandlers(app);
+  // The app in a browser runs on another origin; on devices requests are native and need none of this.
+  app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'X-Booking-Session', 'X-Guest-Token'],
+  });
+
+  registerSitePage(app);
+  app.register(
+    async (api) => {
+      registerAuthRoutes(api, ctx);
+      registerAirportRoutes(api, ctx);
+      registerFlightRoutes(api, ctx);
+      registerCheckoutRoutes(api, ctx);
+      registerHistoryRoutes(api, ctx);
+      registerLookupRoutes(api, ctx);
+      registerUpdateRoutes(api, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
+  app.register(async (dev) => registerDevRoutes(dev, ctx), { prefix: '/__dev' });
+  return app;
+}

@@ -1,0 +1,34 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { BackendContext } from './context';
+import { ApiError, ok } from './envelope';
+import { bodyOf } from './input';
+import { lastMailTo } from './outbox';
+import { readRule, saveRule } from './update_rule';
+import { normaliseEmail } from './users';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** These endpoints hand out one-time codes: they answer this machine only, never the network. */
+function requireLoopback(request: FastifyRequest): void {
+  if (!LOOPBACK.has(request.ip)) throw new ApiError(403, 'غير مسموح');
+}
+
+/** Test and staff helpers, mounted outside the app's API. */
+export function registerDevRoutes(app: FastifyInstance, ctx: BackendContext): void {
+  app.addHook('onRequest', async (request) => requireLoopback(request));
+
+  app.get('/outbox/last', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    if (typeof query.to !== 'string' || query.to.trim() === '') throw new ApiError(422, 'العنوان مطلوب');
+    const mail = lastMailTo(ctx, normaliseEmail(query.to));
+    if (!mail) throw new ApiError(404, 'لا توجد رسائل لهذا العنوان');
+    const code = /(?<!\d)\d{6}(?!\d)/.exec(mail.body)?.[0] ?? null;
+    return ok({ ...mail, code });
+  });
+
+  app.post('/update-rule', async (request) => {
+    const rule = readRule(bodyOf(request.body));
+    saveRule(ctx, rule);
+    return ok(rule, 'تم حفظ قاعدة التحديث');
+  });
+}

@@ -1,0 +1,51 @@
+import type { BackendContext } from './context';
+import { ApiError } from './envelope';
+import { sendMail } from './outbox';
+import { newOtpCode, otpHash, sameHash } from './secrets';
+import type { UserRow } from './users';
+
+export const OTP_LIFETIME_MS = 10 * 60_000;
+export const OTP_TRIES = 5;
+
+interface OtpRow {
+  code_hash: string;
+  expires_at: number;
+  tries_left: number;
+}
+
+/** Makes a fresh code for the account (replacing any earlier one) and mails it. */
+export function issueOtp(ctx: BackendContext, user: UserRow): void {
+  const code = newOtpCode();
+  ctx.db
+    .prepare(
+      `INSERT INTO otp_codes (user_id, code_hash, expires_at, tries_left) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash,
+         expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
+    )
+    .run(user.id, otpHash(user.id, code), ctx.now().getTime() + OTP_LIFETIME_MS, OTP_TRIES);
+  sendMail(
+    ctx,
+    user.email,
+    'رمز التحقق من حسابك في قارميلو',
+    `مرحباً ${user.first_name}، رمز التحقق الخاص بك هو ${code} وهو صالح لمدة 10 دقائق.`,
+  );
+}
+
+/** Checks a code; a wrong one uses up a try, a right one is spent. Refusals throw. */
+export function consumeOtp(ctx: BackendContext, user: UserRow, code: string): void {
+  const row = ctx.db
+    .prepare<[number], OtpRow>('SELECT code_hash, expires_at, tries_left FROM otp_codes WHERE user_id = ?')
+    .get(user.id);
+  if (!row) throw new ApiError(422, 'رمز التحقق غير صحيح');
+  if (row.tries_left <= 0) {
+    throw new ApiError(429, 'تجاوزت عدد المحاولات المسموح بها، اطلب رمزاً جديداً');
+  }
+  if (ctx.now().getTime() >= row.expires_at) {
+    throw new ApiError(422, 'انتهت صلاحية رمز التحقق، اطلب رمزاً جديداً');
+  }
+  if (!sameHash(otpHash(user.id, code), row.code_hash)) {
+    ctx.db.prepare('UPDATE otp_codes SET tries_left = tries_left - 1 WHERE user_id = ?').run(user.id);
+    throw new ApiError(422, 'رمز التحقق غير صحيح');
+  }
+  ctx.db.prepare('DELETE FROM otp_codes WHERE user_id = ?').run(user.id);
+}

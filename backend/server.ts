@@ -1,0 +1,30 @@
+/**
+ * The development backend: `npx tsx backend/server.ts`.
+ * Environment: PORT (8787), HOST (0.0.0.0), DB_PATH (backend/data/dev.sqlite), DEMO_PASSWORD.
+ * Seeded sign-in: demo@qarmelo.test with the demo password (see seed.ts). Mails, one-time codes
+ * included, are printed here and can be read on this machine at /__dev/outbox/last?to=<address>.
+ */
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { buildServer } from './app';
+
+const port = Number(process.env.PORT ?? 8787);
+const host = process.env.HOST ?? '0.0.0.0';
+const dbPath = process.env.DB_PATH ?? 'backend/data/dev.sqlite';
+
+if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
+const app = buildServer({ dbPath, logOutbox: true, demoPassword: process.env.DEMO_PASSWORD });
+
+const stop = (): void => {
+  void app.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+
+app.listen({ port, host }).then(
+  () => console.log(`Backend listening on http://${host}:${port}`),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app';
+
+export interface Answer {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+export const TEST_DEMO_PASSWORD = 'demo-pass-123';
+
+/** A server over a fresh in-memory database whose clock the test moves by hand. */
+export function testServer(start = new Date(2026, 0, 15, 10, 0, 0)): {
+  app: FastifyInstance;
+  clock: { now: Date };
+} {
+  const clock = { now: start };
+  const app = buildServer({ dbPath: ':memory:', now: () => clock.now, demoPassword: TEST_DEMO_PASSWORD });
+  return { app, clock };
+}
+
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'DELETE',
+  url: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
+  const response = await app.inject({
+    method,
+    url,
+    headers: body === undefined ? headers : { 'content-type': 'application/json', ...headers },
+    payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+}
+
+/** A refusal as the app expects it: a 4xx envelope with an Arabic message. */
+export function isArabicRefusal(answer: Answer): boolean {
+  return (
+    answer.status >= 400 &&
+    answer.status < 500 &&
+    answer.body.success === false &&
+    typeof answer.body.message === 'string' &&
+    /[\u0600-\u06FF]/.test(answer.body.message)
+  );
+}
+
+export const SESSION = '0f8fad5b-d9cb-469f-a165-70867728950e';
