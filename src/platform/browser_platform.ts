@@ -1,0 +1,76 @@
+import { version } from '../../package.json';
+import { BrowserHttp } from './browser_http';
+import { systemClock } from './clock';
+import { localeNameFromTag } from './locale_name';
+import { isOpenableUrl, safeTempFileName } from './outside_input';
+import type { FileService, Platform } from './platform';
+import { preferencesStore } from './preferences_store';
+import { createWebViewFactory } from './web_view_factory';
+
+/** How long an opened file's address stays valid: the new tab needs it only to load. */
+const BLOB_URL_LIFETIME_MS = 60_000;
+
+/**
+ * The platform in a plain browser (development and the end-to-end tests). Limits: the secure
+ * store is the ordinary preference store (the page's local storage, not encrypted); there is no
+ * system back button, so the Escape key stands in for it; the app cannot leave itself.
+ */
+export function createBrowserPlatform(): Platform {
+  return {
+    http: new BrowserHttp(),
+    preferences: preferencesStore,
+    secureStore: preferencesStore,
+    appInfo: { getInfo: async () => ({ version, build: import.meta.env.VITE_APP_BUILD || '1' }) },
+    localeName: async () => localeNameFromTag(navigator.language || 'ar'),
+    copyText: async (text) => {
+      const { Clipboard } = await import('@capacitor/clipboard');
+      await Clipboard.write({ string: text });
+    },
+    openUrl: async (url) => {
+      if (!isOpenableUrl(url)) return false;
+      const opened = window.open(url, '_blank');
+      if (!opened) return false;
+      opened.opener = null;
+      return true;
+    },
+    files: browserFiles(),
+    lockPortrait: async () => {
+      const orientation = screen.orientation as ScreenOrientation & {
+        lock?: (type: string) => Promise<void>;
+      };
+      // Desktop browsers refuse the lock; the layout is portrait-only anyway.
+      await orientation?.lock?.('portrait').catch(() => {});
+    },
+    debugLog: (line) => console.debug(line),
+    onBackButton: (handler) => {
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key === 'Escape' && !event.repeat) handler();
+      };
+      window.addEventListener('keydown', onKey);
+      return () => window.removeEventListener('keydown', onKey);
+    },
+    exitApp: () => {},
+    clock: systemClock,
+    webViews: createWebViewFactory(),
+  };
+}
+
+/** Temporary files kept in memory; opening one shows it in a new tab from a Blob address. */
+function browserFiles(): FileService {
+  const files = new Map<string, Uint8Array<ArrayBuffer>>();
+  return {
+    writeTemp: async (fileName, bytes) => {
+      const path = `temp/${safeTempFileName(fileName)}`;
+      files.set(path, bytes.slice());
+      return path;
+    },
+    open: async (path, mimeType) => {
+      const stored = files.get(path);
+      if (stored === undefined) return { opened: false, message: 'file not found' };
+      const url = URL.createObjectURL(new Blob([stored], { type: mimeType }));
+      systemClock.setTimeout(() => URL.revokeObjectURL(url), BLOB_URL_LIFETIME_MS);
+      const opened = window.open(url, '_blank');
+      return opened ? { opened: true } : { opened: false, message: 'the browser blocked the new tab' };
+    },
+  };
+}
