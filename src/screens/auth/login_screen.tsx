@@ -2,11 +2,11 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowForward, eyeOffOutline, eyeOutline, logInOutline, personAddOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AppButton } from '../../components/app_button';
-import { AppTextField } from '../../components/app_text_field';
+import { AppTextField, type KeyboardType } from '../../components/app_text_field';
 import { ErrorBanner } from '../../components/error_banner';
 import { useAppProvider, useNavigator } from '../../providers/app_context';
 import { useScreenState } from '../screen_state';
-import { LoginState } from './login_state';
+import { type LoginField, LoginState } from './login_state';
 import './auth.css';
 
 /** The band's full height and the bar it collapses to; the form scrolls beneath. */
@@ -21,6 +21,15 @@ export function LoginScreen({ isRegister }: { isRegister: boolean }) {
   const { fields, errors } = login;
   const registering = login._isRegister;
   const title = registering ? 'إنشاء حساب جديد' : 'تسجيل الدخول';
+  const field = (name: LoginField, label: string, keyboardType?: KeyboardType) => (
+    <AppTextField
+      label={label}
+      keyboardType={keyboardType}
+      value={fields[name]}
+      onChange={(text) => login.setField(name, text)}
+      error={errors[name]}
+    />
+  );
 
   return (
     <IonPage className="login-screen">
@@ -53,35 +62,13 @@ export function LoginScreen({ isRegister }: { isRegister: boolean }) {
           {registering && (
             <>
               <div className="auth-name-row">
-                <AppTextField
-                  label="الاسم الأول"
-                  value={fields.firstName}
-                  onChange={(text) => login.setField('firstName', text)}
-                  error={errors.firstName}
-                />
-                <AppTextField
-                  label="اسم العائلة"
-                  value={fields.lastName}
-                  onChange={(text) => login.setField('lastName', text)}
-                  error={errors.lastName}
-                />
+                {field('firstName', 'الاسم الأول')}
+                {field('lastName', 'اسم العائلة')}
               </div>
-              <AppTextField
-                label="رقم الجوال"
-                keyboardType="tel"
-                value={fields.mobile}
-                onChange={(text) => login.setField('mobile', text)}
-                error={errors.mobile}
-              />
+              {field('mobile', 'رقم الجوال', 'tel')}
             </>
           )}
-          <AppTextField
-            label="البريد الإلكتروني"
-            keyboardType="email"
-            value={fields.email}
-            onChange={(text) => login.setField('email', text)}
-            error={errors.email}
-          />
+          {field('email', 'البريد الإلكتروني', 'email')}
           <AppTextField
             label="كلمة المرور"
             obscure={login.passwordHidden}
