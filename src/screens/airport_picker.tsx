@@ -14,11 +14,12 @@ export const AirportPicker: SheetComponent<'AirportPicker'> = ({ title, airports
   const [query, setQuery] = useState('');
   const listed = useMemo(() => filterAirports(airports, query), [airports, query]);
   const input = useRef<HTMLIonInputElement>(null);
+  const root = useRef<HTMLDivElement>(null);
   useFocusWhenPresented(input);
+  const shown = useShownFraction(root);
 
   return (
-    <div className="airport-picker">
-      <div className="airport-picker-handle" style={{ background: css(AppColors.inputBorder) }} />
+    <div ref={root} className="airport-picker" style={{ height: `${shown * 100}%` }}>
       <h2 className="airport-picker-title" style={{ color: css(AppColors.darkText) }}>
         {title}
       </h2>
@@ -85,4 +86,24 @@ function useFocusWhenPresented(input: RefObject<HTMLIonInputElement | null>) {
     modal.addEventListener('ionModalDidPresent', focus, { once: true });
     return () => modal.removeEventListener('ionModalDidPresent', focus);
   }, [input]);
+}
+
+/**
+ * The part of the sheet above the screen's bottom edge: a sheet stands at its full height and
+ * is moved down to its breakpoint, so a list filling it would end below the screen.
+ */
+function useShownFraction(anchor: RefObject<HTMLElement | null>): number {
+  const [fraction, setFraction] = useState(1);
+  useEffect(() => {
+    const modal = anchor.current?.closest('ion-modal');
+    if (!modal) return;
+    const take = (breakpoint: number | undefined) => {
+      if (breakpoint !== undefined && breakpoint > 0) setFraction(breakpoint);
+    };
+    take(modal.initialBreakpoint);
+    const update = () => void modal.getCurrentBreakpoint().then(take);
+    modal.addEventListener('ionBreakpointDidChange', update);
+    return () => modal.removeEventListener('ionBreakpointDidChange', update);
+  }, [anchor]);
+  return fraction;
 }
