@@ -1,4 +1,125 @@
-// Placeholder until its screen is built.
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonSpinner,
+  IonTabBar,
+  IonTabButton,
+} from '@ionic/react';
+import { personOutline, ticketOutline } from 'ionicons/icons';
+import { lazy, type ReactNode, Suspense } from 'react';
+import { AppButton } from '../components/app_button';
+import { TitleBar } from '../components/title_bar';
+import { HOME_TAB_BAR_ID } from '../navigation/navigation_host';
+import { useAppProvider, useNavigator } from '../providers/app_context';
+import { HomeScreenState, type HomeTabContent, homeTabContent, homeTabs } from './home_screen_state';
+import { useScreenState } from './screen_state';
+import { SearchTab } from './search/search_tab';
+import './home_screen.css';
+
+// The search form is the first thing seen; the other tabs load beside it.
+const ExploreScreen = lazy(() => import('./explore_screen').then((m) => ({ default: m.ExploreScreen })));
+const BookingInquiryScreen = lazy(() =>
+  import('./inquiry/booking_inquiry_screen').then((m) => ({ default: m.BookingInquiryScreen })),
+);
+const AccountScreen = lazy(() =>
+  import('./account/account_screen').then((m) => ({ default: m.AccountScreen })),
+);
+const ProfileScreen = lazy(() =>
+  import('./account/profile_screen').then((m) => ({ default: m.ProfileScreen })),
+);
+
+/** The bottom of the stack: five tabs, all built at once and kept alive; only the selected one shows. */
 export function HomeScreen() {
-  return null;
+  // The first use of the session state: it is created now.
+  const app = useAppProvider();
+  const navigator = useNavigator();
+  const home = useScreenState(() => new HomeScreenState(navigator));
+  const signedIn = app.token !== undefined;
+
+  const contents: Record<HomeTabContent, () => ReactNode> = {
+    search: () => <SearchTab />,
+    explore: () => <ExploreScreen />,
+    inquiry: () => <BookingInquiryScreen />,
+    // Keyed by the sign-in, so a new sign-in gets fresh screens that load again.
+    account: () => <AccountScreen key={app.token} />,
+    profile: () => <ProfileScreen key={app.token} />,
+    ticketsPrompt: () => <TicketsPrompt onLogin={() => home._openLogin(false)} />,
+    accountPrompt: () => (
+      <AccountPrompt onLogin={() => home._openLogin(false)} onRegister={() => home._openLogin(true)} />
+    ),
+  };
+
+  return (
+    <IonPage className="home-screen">
+      <div className="home-tabs">
+        {homeTabs.map((tab, index) => (
+          <div key={tab.label} className="home-tab" hidden={index !== home.selectedTab}>
+            <Suspense fallback={<IonSpinner className="home-tab-spinner" name="crescent" />}>
+              {contents[homeTabContent(index, signedIn)]()}
+            </Suspense>
+          </div>
+        ))}
+        {/* The chat launcher floats here, over every tab. */}
+        <div className="home-chat-slot" />
+      </div>
+      <IonTabBar id={HOME_TAB_BAR_ID} className="home-tab-bar">
+        {homeTabs.map((tab, index) => (
+          <IonTabButton
+            key={tab.label}
+            tab={`tab-${index}`}
+            selected={index === home.selectedTab}
+            onClick={() => home.selectTab(index)}
+          >
+            <IonIcon icon={tab.icon} aria-hidden="true" />
+            <IonLabel>{tab.label}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </IonPage>
+  );
+}
+
+/** The tickets tab while signed out. */
+function TicketsPrompt({ onLogin }: { onLogin: () => void }) {
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="home-prompt">
+          <IonIcon className="home-prompt-tickets-icon" icon={ticketOutline} aria-hidden="true" />
+          <p className="home-prompt-grey">سجّل دخولك لعرض تذاكرك</p>
+          <IonButton className="app-filled" onClick={onLogin}>
+            تسجيل الدخول
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The account tab while signed out. */
+function AccountPrompt({ onLogin, onRegister }: { onLogin: () => void; onRegister: () => void }) {
+  return (
+    <IonPage>
+      <TitleBar title="حسابي" showBack={false} />
+      <IonContent>
+        <div className="home-prompt">
+          <IonIcon className="home-prompt-account-icon" icon={personOutline} aria-hidden="true" />
+          <h1 className="home-prompt-welcome">مرحباً بك في قارميلو</h1>
+          <p className="home-prompt-grey">سجّل دخولك لإدارة رحلاتك ومدفوعاتك</p>
+          <AppButton label="تسجيل الدخول" onPressed={onLogin} />
+          <IonButton
+            className="app-outlined home-prompt-register"
+            fill="outline"
+            expand="block"
+            onClick={onRegister}
+          >
+            إنشاء حساب جديد
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }
