@@ -1,4 +1,165 @@
-// Placeholder until its screen is built.
-export function CalendarPickerScreen() {
-  return null;
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { airplane, chevronBack, chevronForward, refresh, warning } from 'ionicons/icons';
+import { type CSSProperties, memo } from 'react';
+import { AppButton } from '../../components/app_button';
+import { TitleBar } from '../../components/title_bar';
+import { useNavigator, usePlatform } from '../../providers/app_context';
+import { AppColors, css, withOpacity } from '../../utils/constants';
+import { useScreenState } from '../screen_state';
+import { DayStatus, longDate, monthLayout, monthTitle, parseDateKey } from './calendar_month';
+import { CalendarPickerState, type CalendarProps, type DayCellModel } from './calendar_picker_state';
+import './calendar_picker_screen.css';
+
+const weekdays = ['أح', 'إث', 'ثل', 'أر', 'خم', 'جم', 'سب'];
+
+const statusLook: Record<DayStatus, { badge?: string; colour: number }> = {
+  [DayStatus.available]: { badge: 'رحلة', colour: AppColors.green },
+  [DayStatus.full]: { badge: 'ممتلئ', colour: AppColors.orange },
+  [DayStatus.unavailable]: { badge: '—', colour: AppColors.statusGrey },
+  [DayStatus.unknown]: { colour: 0 },
+};
+
+const legend: ReadonlyArray<{ label: string; colour: number }> = [
+  { label: 'متاح', colour: AppColors.green },
+  { label: 'ممتلئ', colour: AppColors.orange },
+  { label: 'غير متاح', colour: AppColors.statusGrey },
+];
+
+/** A month calendar of one leg's availability; closes with the picked "yyyy-MM-dd" day. */
+export function CalendarPickerScreen(props: CalendarProps) {
+  const navigator = useNavigator();
+  const platform = usePlatform();
+  const state = useScreenState(() => new CalendarPickerState(props, navigator, platform));
+  const selected = state.selectedDate;
+
+  return (
+    <IonPage className="calendar-screen">
+      <TitleBar
+        title={props.title}
+        end={
+          state.loading ? (
+            <IonSpinner className="calendar-title-spinner" name="circular" />
+          ) : (
+            <IonButton title="تحديث" aria-label="تحديث" onClick={() => void state._loadCalendar()}>
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          )
+        }
+      />
+      <div className="calendar-route">
+        <span>{props.origin}</span>
+        <IonIcon icon={airplane} className="calendar-route-plane" aria-hidden="true" />
+        <span>{props.destination}</span>
+      </div>
+      {state.errorMessage !== undefined && (
+        <div className="calendar-error" role="alert" style={errorStyle}>
+          <IonIcon icon={warning} aria-hidden="true" />
+          <span>{state.errorMessage}</span>
+        </div>
+      )}
+      <div className="calendar-legend">
+        {legend.map(({ label, colour }) => (
+          <span key={label} className="calendar-legend-item">
+            <span className="calendar-legend-mark" style={{ background: css(colour) }} />
+            {label}
+          </span>
+        ))}
+      </div>
+      <div className="calendar-month-header">
+        {/* Right to left: the start edge (right) goes back a month. */}
+        <IonButton fill="clear" aria-label="الشهر السابق" onClick={() => state.changeMonth(-1)}>
+          <IonIcon slot="icon-only" icon={chevronForward} />
+        </IonButton>
+        <span className="calendar-month-title">{monthTitle(state.shownMonth)}</span>
+        <IonButton fill="clear" aria-label="الشهر التالي" onClick={() => state.changeMonth(1)}>
+          <IonIcon slot="icon-only" icon={chevronBack} />
+        </IonButton>
+      </div>
+      <div className="calendar-weekdays">
+        {weekdays.map((name) => (
+          <span key={name}>{name}</span>
+        ))}
+      </div>
+      <IonContent className="calendar-grid-area">
+        <MonthGrid state={state} />
+      </IonContent>
+      <IonFooter className="calendar-footer">
+        <AppButton
+          label={selected ? `تأكيد — ${longDate(selected)}` : 'اختر يوماً من التقويم'}
+          onPressed={state.canConfirm ? () => state.confirm() : undefined}
+        />
+      </IonFooter>
+    </IonPage>
+  );
 }
+
+const errorStyle: CSSProperties = {
+  color: css(AppColors.error),
+  background: css(withOpacity(AppColors.error, 10)),
+};
+
+const gridStyle = { '--calendar-today-fill': css(withOpacity(AppColors.primary, 12)) } as CSSProperties;
+
+function MonthGrid({ state }: { state: CalendarPickerState }) {
+  const month = state.shownMonth;
+  const { leadingBlanks } = monthLayout(month.getFullYear(), month.getMonth());
+  const pick = (key: string) => {
+    const date = parseDateKey(key);
+    if (date) state.pickDay(date);
+  };
+  return (
+    <div className="calendar-grid" style={gridStyle}>
+      {Array.from({ length: leadingBlanks }, (_, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: blanks have nothing but their position
+        <span key={`blank-${index}`} />
+      ))}
+      {state.days().map((cell) => (
+        <DayCell
+          key={cell.key}
+          cell={cell}
+          loading={state.loading}
+          onTap={cell.isSelectable ? pick : undefined}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface DayCellProps {
+  cell: DayCellModel;
+  loading: boolean;
+  onTap: ((key: string) => void) | undefined;
+}
+
+const DayCell = memo(function DayCell({ cell, loading, onTap }: DayCellProps) {
+  const look = statusLook[cell.status];
+  const classes = ['calendar-day'];
+  if (cell.isSelected) classes.push('calendar-day-selected');
+  else if (cell.isToday) classes.push('calendar-day-today');
+  if (!onTap) classes.push('calendar-day-disabled');
+  let mark = null;
+  if (cell.status === DayStatus.unknown && loading) {
+    mark = <IonSpinner className="calendar-day-spinner" name="circular" />;
+  } else if (look.badge) {
+    const badgeStyle: CSSProperties = cell.isSelected
+      ? { color: css(AppColors.white), background: css(withOpacity(AppColors.white, 30)) }
+      : { color: css(look.colour), background: css(withOpacity(look.colour, 15)) };
+    mark = (
+      <span className="calendar-day-badge" style={badgeStyle}>
+        {look.badge}
+      </span>
+    );
+  }
+  return (
+    <button
+      className={classes.join(' ')}
+      disabled={!onTap}
+      aria-pressed={cell.isSelected}
+      data-date={cell.key}
+      onClick={onTap && (() => onTap(cell.key))}
+    >
+      <span className="calendar-day-number">{cell.day}</span>
+      {mark}
+    </button>
+  );
+});

@@ -1,4 +1,124 @@
-// Placeholder until its screen is built.
+import { IonButton, IonContent, IonFab, IonIcon, IonPage } from '@ionic/react';
+import { airplane, arrowBack, cloudOfflineOutline, refresh } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import { BookingStepsBar } from '../../components/booking_steps_bar';
+import { SectionHeader } from '../../components/section_header';
+import { ShimmerCard } from '../../components/shimmer_card';
+import { useAppProvider, useNavigator } from '../../providers/app_context';
+import { AppColors, css, withOpacity } from '../../utils/constants';
+import { useScreenState } from '../screen_state';
+import { FlightCard } from './flight_card';
+import type { Flight } from './flight_model';
+import { FlightSearchState } from './flight_search_state';
+import './flight_search_screen.css';
+
+/** Booking step 1: the flights of the session's search, one fare class chosen per leg. */
 export function FlightSearchScreen() {
-  return null;
+  const app = useAppProvider();
+  const navigator = useNavigator();
+  const state = useScreenState(() => new FlightSearchState(app, navigator));
+
+  return (
+    <IonPage className="results-screen" style={tints}>
+      <BookingStepsBar currentStep={1} totalSteps={5} />
+      <IonContent className="results-content">
+        <div className="results-body">
+          <ResultsBody state={state} roundTrip={app.isRoundTrip} />
+        </div>
+        {state.showContinue && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonButton className="results-continue" shape="round" onClick={() => void state._prepare()}>
+              {/* Right to left: forward points to the left. */}
+              <IonIcon slot="start" icon={arrowBack} />
+              متابعة
+            </IonButton>
+          </IonFab>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const tints = {
+  '--flight-primary-10': css(withOpacity(AppColors.primary, 10)),
+  '--flight-primary-5': css(withOpacity(AppColors.primary, 5)),
+} as CSSProperties;
+
+function ResultsBody({ state, roundTrip }: { state: FlightSearchState; roundTrip: boolean }) {
+  switch (state.view) {
+    case 'loading':
+      return (
+        <>
+          {[0, 1, 2, 3].map((index) => (
+            <ShimmerCard key={index} height={120} />
+          ))}
+        </>
+      );
+    case 'error':
+      return (
+        <div className="results-message">
+          <IonIcon icon={cloudOfflineOutline} className="results-message-icon" aria-hidden="true" />
+          <p>{state.errorMessage}</p>
+          <IonButton onClick={() => void state._search()}>
+            <IonIcon slot="start" icon={refresh} />
+            إعادة المحاولة
+          </IonButton>
+        </div>
+      );
+    case 'empty':
+      return (
+        <div className="results-message">
+          <IonIcon icon={airplane} className="results-message-icon" aria-hidden="true" />
+          <p>لا توجد رحلات متاحة</p>
+        </div>
+      );
+    case 'list':
+      return (
+        <>
+          <SectionHeader title="رحلات الذهاب" />
+          <Leg
+            flights={state.outboundFlights}
+            chosenClass={state.outboundClass}
+            onChoose={state.chooseOutbound}
+          />
+          {roundTrip && (
+            <>
+              <SectionHeader title="رحلات العودة" />
+              <Leg
+                flights={state.returnFlights}
+                chosenClass={state.returnClass}
+                onChoose={state.chooseReturn}
+              />
+            </>
+          )}
+          {/* Lets the last card scroll clear of the continue button. */}
+          <div style={{ height: 100 }} />
+        </>
+      );
+  }
+}
+
+interface LegProps {
+  flights: readonly Flight[];
+  chosenClass: string | undefined;
+  onChoose: (bookingClass: string) => void;
+}
+
+function Leg({ flights, chosenClass, onChoose }: LegProps) {
+  return (
+    <>
+      {flights.map((flight, index) => (
+        <FlightCard
+          // biome-ignore lint/suspicious/noArrayIndexKey: each search replaces the whole list
+          key={index}
+          flight={flight}
+          // Cards without the chosen class keep their props and skip the redraw.
+          chosenClass={
+            flight.fares.some((fare) => fare.bookingClass === chosenClass) ? chosenClass : undefined
+          }
+          onChoose={onChoose}
+        />
+      ))}
+    </>
+  );
 }
