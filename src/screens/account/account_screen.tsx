@@ -1,4 +1,146 @@
-// Placeholder until its screen is built.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { cardOutline, logOutOutline, receiptOutline, refresh, ticketOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { ShimmerCard } from '../../components/shimmer_card';
+import { useAppProvider, useNavigator, usePlatform } from '../../providers/app_context';
+import { useScreenState } from '../screen_state';
+import { AccountScreenState, type AccountTab } from './account_screen_state';
+import { BookingCard, PaymentCard } from './history_card_views';
+import { RetryView } from './retry_view';
+import './account.css';
+
+/** The tickets tab when signed in: bookings and payments. */
 export function AccountScreen() {
-  return null;
+  const app = useAppProvider();
+  const navigator = useNavigator();
+  const platform = usePlatform();
+  const state = useScreenState(() => new AccountScreenState(app, navigator, platform));
+  return (
+    <IonPage className="account-screen">
+      <IonHeader className="app-title-bar">
+        <IonToolbar>
+          <IonTitle>{state.title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="تحديث" onClick={() => void state.refresh()}>
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+            <IonButton aria-label="تسجيل الخروج" onClick={() => void state._logout()}>
+              <IonIcon slot="icon-only" icon={logOutOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar className="account-tabs">
+          <IonSegment
+            value={String(state._tab)}
+            onIonChange={(event) => state.selectTab(event.detail.value === '1' ? 1 : 0)}
+          >
+            <IonSegmentButton value="0" layout="icon-start">
+              <IonIcon icon={ticketOutline} aria-hidden="true" />
+              <IonLabel>حجوزاتي</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="1" layout="icon-start">
+              <IonIcon icon={receiptOutline} aria-hidden="true" />
+              <IonLabel>مدفوعاتي</IonLabel>
+            </IonSegmentButton>
+          </IonSegment>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="account-content">{tabBody(state, state._tab)}</IonContent>
+    </IonPage>
+  );
+}
+
+function tabBody(state: AccountScreenState, tab: AccountTab): ReactNode {
+  if (tab === 0) {
+    return listView({
+      loading: state.bookingsLoading,
+      error: state.bookingsError,
+      shimmerHeight: 140,
+      load: () => state._loadBookings(),
+      emptyIcon: ticketOutline,
+      emptyText: 'لا توجد حجوزات حتى الآن',
+      cards: state.bookings.map((card, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: entries carry no reliable id; cards hold no state
+        <BookingCard key={index} card={card} />
+      )),
+    });
+  }
+  return listView({
+    loading: state.paymentsLoading,
+    error: state.paymentsError,
+    shimmerHeight: 100,
+    load: () => state._loadPayments(),
+    emptyIcon: cardOutline,
+    emptyText: 'لا توجد مدفوعات حتى الآن',
+    cards: state.payments.map((card, index) => (
+      // biome-ignore lint/suspicious/noArrayIndexKey: entries carry no reliable id; cards hold no state
+      <PaymentCard key={index} card={card} />
+    )),
+  });
+}
+
+interface ListViewProps {
+  loading: boolean;
+  error: string | undefined;
+  shimmerHeight: number;
+  load: () => Promise<void>;
+  emptyIcon: string;
+  emptyText: string;
+  cards: ReactNode[];
+}
+
+/** One tab: placeholders, the retry view, the empty view or the cards, in that order of precedence. */
+function listView({
+  loading,
+  error,
+  shimmerHeight,
+  load,
+  emptyIcon,
+  emptyText,
+  cards,
+}: ListViewProps): ReactNode {
+  if (loading) {
+    return (
+      <div className="account-list">
+        {[0, 1, 2].map((i) => (
+          <ShimmerCard key={i} height={shimmerHeight} />
+        ))}
+      </div>
+    );
+  }
+  if (error !== undefined) return <RetryView message={error} onRetry={() => void load()} />;
+  if (cards.length === 0) {
+    return (
+      <div className="account-centred">
+        <IonIcon className="account-empty-icon" icon={emptyIcon} aria-hidden="true" />
+        <p className="account-grey">{emptyText}</p>
+      </div>
+    );
+  }
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void load().finally(() => event.detail.complete());
+  };
+  return (
+    <>
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="account-list">{cards}</div>
+    </>
+  );
 }

@@ -1,4 +1,61 @@
-// Placeholder until its screen is built.
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { logOutOutline, person, refresh } from 'ionicons/icons';
+import { AppButton } from '../../components/app_button';
+import { TitleBar } from '../../components/title_bar';
+import { useAppProvider, useNavigator } from '../../providers/app_context';
+import { AppColors, css, withOpacity } from '../../utils/constants';
+import { useScreenState } from '../screen_state';
+import { ProfileScreenState, type ProfileView } from './profile_screen_state';
+import { RetryView } from './retry_view';
+import './account.css';
+
+const primaryTint = css(withOpacity(AppColors.primary, 10));
+
+/** The account tab when signed in. */
 export function ProfileScreen() {
-  return null;
+  const app = useAppProvider();
+  const navigator = useNavigator();
+  const state = useScreenState(() => new ProfileScreenState(app, navigator));
+  const refreshControl = !state.loading && (
+    <IonButton aria-label="تحديث" onClick={() => void state._loadUser()}>
+      <IonIcon slot="icon-only" icon={refresh} />
+    </IonButton>
+  );
+  return (
+    <IonPage className="profile-screen">
+      <TitleBar title="حسابي" showBack={false} end={refreshControl} />
+      <IonContent className="account-content">
+        {state.loading ? (
+          <div className="account-spinner">
+            <IonSpinner name="circular" />
+          </div>
+        ) : state.error !== undefined || !state.user ? (
+          <RetryView message={state.error ?? ''} onRetry={() => void state._loadUser()} />
+        ) : (
+          <Profile user={state.user} onLogout={() => void state._logout()} />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Profile({ user, onLogout }: { user: ProfileView; onLogout: () => void }) {
+  return (
+    <div className="profile-body">
+      <div className="profile-avatar" style={{ background: primaryTint }}>
+        <IonIcon icon={person} aria-hidden="true" />
+      </div>
+      <h2 className="profile-name">{user.name}</h2>
+      {user.email !== '' && <p className="profile-email">{user.email}</p>}
+      {user.roleBadge !== undefined && (
+        <span className="profile-role" style={{ background: primaryTint }}>
+          {user.roleBadge}
+        </span>
+      )}
+      <div className="profile-spacer" />
+      <div className="profile-logout">
+        <AppButton label="تسجيل الخروج" icon={logOutOutline} color={AppColors.error} onPressed={onLogout} />
+      </div>
+    </div>
+  );
 }

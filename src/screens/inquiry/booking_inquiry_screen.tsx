@@ -1,4 +1,83 @@
-// Placeholder until its screen is built.
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { personOutline, refresh, search, searchOutline, ticketOutline } from 'ionicons/icons';
+import { AppButton } from '../../components/app_button';
+import { AppTextField } from '../../components/app_text_field';
+import { ErrorBanner } from '../../components/error_banner';
+import { TitleBar } from '../../components/title_bar';
+import { useAppServices } from '../../providers/app_context';
+import { useScreenState } from '../screen_state';
+import { BookingInquiryScreenState } from './booking_inquiry_screen_state';
+import { InquiryTicketCard } from './ticket_card';
+import './booking_inquiry.css';
+
+/** The inquiry tab: look a booking up by last name and reservation code. */
 export function BookingInquiryScreen() {
-  return null;
+  const services = useAppServices();
+  const state = useScreenState(() => new BookingInquiryScreenState(services.appProvider()));
+  return (
+    <IonPage className="inquiry-screen">
+      <TitleBar title="استعلام عن الحجز" showBack={false} />
+      <IonContent className="inquiry-content">
+        <div className="inquiry-body">
+          <form
+            className="app-card inquiry-form"
+            onSubmit={(event) => {
+              event.preventDefault();
+              if (!state.loading) void state._search();
+            }}
+          >
+            <p className="inquiry-hint">ابحث عن تفاصيل حجزك باستخدام اسم العائلة ورقم الحجز (PNR)</p>
+            <AppTextField
+              label="اسم العائلة (كما في التذكرة)"
+              value={state.lastName}
+              onChange={(text) => state.setLastName(text)}
+              error={state.lastNameError}
+              prefixIcon={personOutline}
+            />
+            <AppTextField
+              label="رقم الحجز (PNR)"
+              value={state.pnr}
+              onChange={(text) => state.setPnr(text)}
+              error={state.pnrError}
+              prefixIcon={ticketOutline}
+            />
+            <AppButton
+              label="بحث"
+              icon={search}
+              isLoading={state.loading}
+              onPressed={() => void state._search()}
+            />
+          </form>
+          {state.searched && <ResultArea state={state} />}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function ResultArea({ state }: { state: BookingInquiryScreenState }) {
+  return (
+    <div className="inquiry-results">
+      {state.error !== undefined ? (
+        <ErrorBanner message={state.error} />
+      ) : state.results.length > 0 ? (
+        // biome-ignore lint/suspicious/noArrayIndexKey: tickets are shown in the order received and hold no state
+        state.results.map((ticket, index) => <InquiryTicketCard key={index} ticket={ticket} />)
+      ) : (
+        <div className="app-card inquiry-empty">
+          <IonIcon icon={searchOutline} className="inquiry-empty-icon" aria-hidden="true" />
+          <p className="inquiry-empty-title">لم يتم العثور على حجوزات بهذه البيانات</p>
+          <p className="inquiry-empty-hint">
+            تأكد من اسم العائلة ورقم الحجز كما في التذكرة، ثم حاول مرة أخرى
+          </p>
+        </div>
+      )}
+      <div className="inquiry-reset">
+        <IonButton fill="clear" onClick={() => state._reset()}>
+          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+          بحث جديد
+        </IonButton>
+      </div>
+    </div>
+  );
 }

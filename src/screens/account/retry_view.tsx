@@ -1,0 +1,17 @@
+import { IonIcon } from '@ionic/react';
+import { cloudOfflineOutline, refresh } from 'ionicons/icons';
+import { AppButton } from '../../components/app_button';
+import './account.css';
+
+/** In place of a list or profile that failed: the error and a way to try again. */
+export function RetryView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div className="account-centred">
+      <IonIcon className="account-centred-icon" icon={cloudOfflineOutline} aria-hidden="true" />
+      <p className="account-grey">{message}</p>
+      <div className="account-centred-action">
+        <AppButton label="إعادة المحاولة" icon={refresh} onPressed={onRetry} />
+      </div>
+    </div>
+  );
+}
