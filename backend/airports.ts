@@ -57,6 +57,12 @@ export function airportByCode(ctx: BackendContext, code: string): AirportRow | u
   return ctx.db.prepare<[string], AirportRow>('SELECT * FROM airports WHERE code = ?').get(code);
 }
 
+/** An airport as flights and bookings name it: its code with the name and city we know for it. */
+export function airportRef(ctx: BackendContext, code: string): Record<string, string> {
+  const airport = airportByCode(ctx, code);
+  return { code, name: airport?.name ?? code, city: airport?.city ?? '' };
+}
+
 function airportRecord(row: AirportRow): Record<string, string> {
   switch (row.key_style) {
     case 'iata':

@@ -1,4 +1,4 @@
-import { airportByCode } from './airports';
+import { airportRef } from './airports';
 import type { BackendContext } from './context';
 import type { FlightRow } from './schedule';
 
@@ -20,23 +20,18 @@ export function bookableFares(flight: FlightRow, seats: number): Fare[] {
   return fares.filter((fare) => fare.seats >= seats);
 }
 
-function airportJson(ctx: BackendContext, code: string): Record<string, string> {
-  const airport = airportByCode(ctx, code);
-  return { code, name: airport?.name ?? code, city: airport?.city ?? '' };
-}
-
 /**
  * One flight as the results screen reads it. Records alternate between the two forms the app
  * accepts for amounts (number or numeric text) and date-times ("T" or a space).
  */
 export function flightJson(ctx: BackendContext, flight: FlightRow, fares: Fare[]): Record<string, unknown> {
-  const textual = flight.id % 2 === 1;
+  const textual = (Number(flight.flight_number) + Number(flight.date.slice(8, 10))) % 2 === 1;
   const when = (localDateTime: string): string => (textual ? localDateTime.replace('T', ' ') : localDateTime);
   return {
     id: flight.id,
     flight_number: flight.flight_number,
-    departure_airport: airportJson(ctx, flight.origin),
-    arrival_airport: airportJson(ctx, flight.destination),
+    departure_airport: airportRef(ctx, flight.origin),
+    arrival_airport: airportRef(ctx, flight.destination),
     departure_date: when(flight.departs_at),
     arrival_date: when(flight.arrives_at),
     duration: flight.duration,

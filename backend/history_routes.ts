@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { airportByCode } from './airports';
+import { airportRef } from './airports';
 import type { BackendContext } from './context';
 import { ok } from './envelope';
 import { requireUser } from './users';
@@ -22,17 +22,13 @@ interface PaymentRow {
   created_at: string;
 }
 
-function airportJson(ctx: BackendContext, code: string): Record<string, string> {
-  return { code, name: airportByCode(ctx, code)?.name ?? code };
-}
-
 function bookingJson(ctx: BackendContext, row: BookingRow): Record<string, unknown> {
   const legacy = row.key_style === 'legacy';
   return {
     [legacy ? 'pnr' : 'pnr_code']: row.pnr_code,
     pnr_status: row.pnr_status,
-    origin_airport: airportJson(ctx, row.origin),
-    destination_airport: airportJson(ctx, row.destination),
+    origin_airport: airportRef(ctx, row.origin),
+    destination_airport: airportRef(ctx, row.destination),
     [legacy ? 'date' : 'departure_date']: row.departure_date,
   };
 }

@@ -6,9 +6,9 @@ export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The request body as an object; anything else is refused before a field is read. */
+/** The request body as an object (no body at all reads as an empty one); anything else is refused. */
 export function bodyOf(body: unknown): JsonObject {
-  if (body === undefined || body === null) return {};
+  if (body === undefined) return {};
   if (!isObject(body)) throw new ApiError(422, 'بيانات الطلب غير صالحة');
   return body;
 }

@@ -1,32 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from './context';
 import { ApiError } from './envelope';
+import { type TicketRecord, ticketsOfPnr } from './tickets';
 
-interface TicketRow {
-  id: number;
-  document_number: string;
-  pnr_code: string;
-  origin: string;
-  destination: string;
-  departure_date: string;
-  arrival_date: string;
-  paid_amount: number;
-  class: string;
-  first_name: string;
-  sur_name: string;
-  nationality: string | null;
-  type: string;
-  gender: string | null;
-  birthday: string | null;
-  ref: string | null;
-  document_type: string | null;
-  traveller_document_number: string | null;
-  document_country: string | null;
-  created_at: string;
-  ctcm: string | null;
-  ctch: string | null;
-  ctce: string | null;
-}
+type TicketRow = TicketRecord & { id: number };
 
 /** Keeps only the details the ticket has; absent ones are left out rather than sent as null. */
 function present(entries: Record<string, string | null>): Record<string, string> {
@@ -77,9 +54,7 @@ export function registerLookupRoutes(app: FastifyInstance, ctx: BackendContext):
     const pnr = queryText(query, 'pnr_code').toUpperCase();
     const lastName = queryText(query, 'traveller_name');
     if (pnr === '' || lastName === '') throw new ApiError(422, 'يرجى إدخال رقم الحجز واسم العائلة');
-    const tickets = ctx.db
-      .prepare<[string], TicketRow>('SELECT * FROM tickets WHERE pnr_code = ? ORDER BY id')
-      .all(pnr);
+    const tickets = ticketsOfPnr(ctx, pnr);
     const nameMatches = tickets.some((ticket) => ticket.sur_name.toLowerCase() === lastName.toLowerCase());
     if (!nameMatches) throw new ApiError(404, 'لم يتم العثور على حجز بهذه البيانات');
     return { success: true, message: 'تم العثور على الحجز', tickets: tickets.map(ticketJson) };

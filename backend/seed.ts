@@ -2,6 +2,7 @@ import { seedAirports } from './airports';
 import type { BackendContext } from './context';
 import { ensureSchedule } from './schedule';
 import { hashPasswordSync } from './secrets';
+import { insertTicket, type TicketRecord } from './tickets';
 
 export const DEMO_EMAIL = 'demo@qarmelo.test';
 /** The demo account's password unless DEMO_PASSWORD (or the demoPassword option) names another. */
@@ -23,35 +24,10 @@ const DEMO_PAYMENTS = [
   [1840.5, null, 'tabby', 'Pending', '2025-03-28T18:40:00+03:00'],
 ] as const;
 
-interface SeedTicket {
-  document_number: string;
-  pnr_code: string;
-  origin: string;
-  destination: string;
-  departure_date: string;
-  arrival_date: string;
-  paid_amount: number;
-  class: string;
-  first_name: string;
-  sur_name: string;
-  nationality: string | null;
-  type: string;
-  gender: string | null;
-  birthday: string | null;
-  ref: string | null;
-  document_type: string | null;
-  traveller_document_number: string | null;
-  document_country: string | null;
-  created_at: string;
-  ctcm: string | null;
-  ctch: string | null;
-  ctce: string | null;
-}
-
 const NO_CONTACT = { ctcm: null, ctch: null, ctce: null };
 
 /** Issued tickets for the booking lookup: dates with and without zones, varied traveller kinds. */
-const SEED_TICKETS: readonly SeedTicket[] = [
+const SEED_TICKETS: readonly TicketRecord[] = [
   {
     document_number: '6051234567890',
     pnr_code: 'QRM7KD',
@@ -154,15 +130,7 @@ function seedDemoAccount(ctx: BackendContext, demoPassword: string): void {
 }
 
 function seedTickets(ctx: BackendContext): void {
-  const insert = ctx.db.prepare(
-    `INSERT OR IGNORE INTO tickets (document_number, pnr_code, origin, destination, departure_date, arrival_date,
-       paid_amount, class, first_name, sur_name, nationality, type, gender, birthday, ref, document_type,
-       traveller_document_number, document_country, created_at, ctcm, ctch, ctce)
-     VALUES (@document_number, @pnr_code, @origin, @destination, @departure_date, @arrival_date,
-       @paid_amount, @class, @first_name, @sur_name, @nationality, @type, @gender, @birthday, @ref, @document_type,
-       @traveller_document_number, @document_country, @created_at, @ctcm, @ctch, @ctce)`,
-  );
-  for (const ticket of SEED_TICKETS) insert.run(ticket);
+  for (const ticket of SEED_TICKETS) insertTicket(ctx, ticket);
 }
 
 /** Fills an empty database and tops up an existing one; running it again changes nothing. */
