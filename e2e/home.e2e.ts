@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { backend, openApp, sharedBrowser } from './support';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../backend/seed';
+import { backend, openApp, openTab, sharedBrowser } from './support';
 
 const browser = sharedBrowser();
 const tabLabels = ['حجز رحلة', 'إستكشاف', 'استعلام', 'تذاكري', 'حسابي'];
 
 async function demoToken(): Promise<string> {
   const answer = (await backend('/api/v1/auth/login', {
-    body: { email: 'demo@qarmelo.test', password: 'Demo@12345', device_name: 'e2e' },
+    body: { email: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, device_name: 'e2e' },
   })) as { data?: { token?: string } };
   if (!answer.data?.token) throw new Error('demo sign-in failed');
   return answer.data.token;
@@ -33,31 +34,31 @@ describe('home screen', () => {
 
   it('keeps a tab state while switching tabs', async () => {
     const { page, context } = await openApp(browser());
-    await page.getByText('استعلام', { exact: true }).click();
+    await openTab(page, 'استعلام');
     const field = page.locator('input').first();
     await field.waitFor({ state: 'visible' });
     await field.fill('ABC123');
-    await page.getByText('حسابي', { exact: true }).click();
+    await openTab(page, 'حسابي');
     await page.getByText('مرحباً بك في قارميلو').waitFor();
-    await page.getByText('استعلام', { exact: true }).click();
+    await openTab(page, 'استعلام');
     expect(await field.inputValue()).toBe('ABC123');
     await context.close();
   });
 
   it('shows the sign-in prompts signed out and the signed-in tabs with a stored token', async () => {
     const signedOut = await openApp(browser());
-    await signedOut.page.getByText('تذاكري', { exact: true }).click();
+    await openTab(signedOut.page, 'تذاكري');
     await signedOut.page.getByText('سجّل دخولك لعرض تذاكرك').waitFor();
     await signedOut.context.close();
 
     const token = await demoToken();
     const signedIn = await openApp(browser(), {
-      preferences: { token, user_email: 'demo@qarmelo.test', user_name: 'أحمد' },
+      preferences: { token, user_email: DEMO_EMAIL, user_name: 'أحمد' },
     });
     const { page } = signedIn;
-    await page.getByText('تذاكري', { exact: true }).click();
+    await openTab(page, 'تذاكري');
     await page.getByText('سجّل دخولك لعرض تذاكرك').waitFor({ state: 'hidden' });
-    await page.getByText('حسابي', { exact: true }).click();
+    await openTab(page, 'حسابي');
     expect(await page.getByText('مرحباً بك في قارميلو').isVisible()).toBe(false);
     await signedIn.context.close();
   });

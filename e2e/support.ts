@@ -83,3 +83,8 @@ export async function lastOtp(email: string): Promise<string> {
 export function uniqueEmail(prefix = 'traveller'): string {
   return `${prefix}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.test`;
 }
+
+/** Taps a tab of the home screen's bottom bar by its label. */
+export async function openTab(page: Page, label: string): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: label }).click();
+}

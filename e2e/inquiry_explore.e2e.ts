@@ -1,0 +1,102 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { backendUrl, openApp, sharedBrowser } from './support';
+
+const browser = sharedBrowser();
+
+const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
+
+async function openInquiry(page: Page) {
+  await tab(page, 'استعلام').click();
+  const screen = page.locator('.inquiry-screen');
+  await screen.getByText('ابحث عن تفاصيل حجزك').waitFor();
+  return screen;
+}
+
+async function lookUp(screen: ReturnType<Page['locator']>, lastName: string, pnr: string) {
+  await screen.getByLabel('اسم العائلة (كما في التذكرة)').fill(lastName);
+  await screen.getByLabel('رقم الحجز (PNR)').fill(pnr);
+  await screen.getByRole('button', { name: 'بحث', exact: true }).click();
+}
+
+describe('booking inquiry', () => {
+  it('finds every ticket of a booking by code and last name, typed loosely', async () => {
+    const { page, context } = await openApp(browser());
+    const screen = await openInquiry(page);
+    await lookUp(screen, ' eltayeb ', ' qrm7kd ');
+
+    const cards = screen.locator('.inquiry-ticket');
+    await cards.first().waitFor();
+    expect(await cards.count()).toBe(2);
+    const first = cards.nth(0);
+    expect(await first.locator('.inquiry-ticket-header').innerText()).toBe('رقم التذكرة 6051234567890');
+    const rowValue = (card: typeof first, label: string) =>
+      card
+        .locator('.inquiry-row')
+        .filter({ has: page.getByText(label, { exact: true }) })
+        .locator('.inquiry-row-value');
+    const row = (card: typeof first, label: string) => rowValue(card, label).innerText();
+    expect(await row(first, 'الاسم الكامل')).toBe('AHMED ELTAYEB');
+    expect(await row(first, 'النوع')).toBe('بالغ');
+    expect(await row(first, 'نوع الوثيقة')).toBe('جواز سفر');
+    expect(await row(first, 'تاريخ المغادرة')).toBe('2025-03-01 07:05');
+    // The arrival names a zone: shown in UTC.
+    expect(await row(first, 'تاريخ الوصول')).toBe('2025-03-01 06:00');
+    expect(await row(first, 'السعر')).toBe('2150 ر.س');
+    expect(await first.getByText('معلومات الاتصال').isVisible()).toBe(true);
+    const phone = rowValue(first, 'رقم الهاتف');
+    expect(await phone.getAttribute('dir')).toBe('ltr');
+    expect(await phone.innerText()).toBe('+249912345678');
+
+    const second = cards.nth(1);
+    expect(await row(second, 'النوع')).toBe('طفل');
+    expect(await row(second, 'الجنس')).toBe('أنثى');
+    expect(await second.getByText('معلومات الاتصال').count()).toBe(0);
+    await context.close();
+  });
+
+  it('validates before sending, shows the backend refusal, and "بحث جديد" keeps the inputs', async () => {
+    const { page, context } = await openApp(browser());
+    const screen = await openInquiry(page);
+    await lookUp(screen, '  ', 'QRM7KD12345');
+    await screen.getByText('يرجى إدخال اسم العائلة').waitFor();
+    expect(await screen.getByText('رقم الحجز لا يتجاوز 10 أحرف').isVisible()).toBe(true);
+
+    await lookUp(screen, 'NOBODY', 'QRM7KD');
+    const banner = screen.locator('.app-error-banner');
+    await banner.waitFor();
+    expect(await banner.innerText()).toContain('لم يتم العثور على حجز بهذه البيانات');
+
+    await screen.getByRole('button', { name: 'بحث جديد' }).click();
+    await banner.waitFor({ state: 'detached' });
+    expect(await screen.getByLabel('رقم الحجز (PNR)').inputValue()).toBe('QRM7KD');
+    await context.close();
+  });
+});
+
+describe('explore tab', () => {
+  it('shows the agency page from the backend origin and keeps it across tab switches', async () => {
+    const { page, context } = await openApp(browser());
+    await tab(page, 'إستكشاف').click();
+    const frame = page.locator('.explore-page iframe');
+    await frame.waitFor({ state: 'attached' });
+    expect(new URL((await frame.getAttribute('src')) ?? '').origin).toBe(backendUrl());
+    await page
+      .frameLocator('.explore-page iframe')
+      .getByRole('heading', { name: 'قارميلو للسفر والسياحة' })
+      .waitFor();
+    await page.locator('.explore-cover').waitFor({ state: 'detached' });
+
+    const frameId = await frame.evaluate((element) => {
+      (element as HTMLElement & { marked?: boolean }).marked = true;
+      return true;
+    });
+    expect(frameId).toBe(true);
+    await tab(page, 'استعلام').click();
+    await tab(page, 'إستكشاف').click();
+    expect(await frame.evaluate((element) => (element as HTMLElement & { marked?: boolean }).marked)).toBe(
+      true,
+    );
+    await context.close();
+  });
+});
