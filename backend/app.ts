@@ -22,6 +22,17 @@ export interface ServerOptions {
   demoPassword?: string;
 }
 
+/** The app labels every request as JSON, also those without a body; an empty body reads as none. */
+function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') done(null, undefined);
+    else parseJson(request, text, done);
+  });
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const ctx: BackendContext = {
     db: openDatabase(options.dbPath),
@@ -35,6 +46,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ctx.db.close();
   });
   installEnvelopeHandlers(app);
+  acceptEmptyJsonBodies(app);
   // The app in a browser runs on another origin; on devices requests are native and need none of this.
   app.register(cors, {
     origin: true,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, isArabicRefusal, SESSION, testServer } from './test_support';
+import { DEMO_EMAIL } from './seed';
+import { call, isArabicRefusal, SESSION, TEST_DEMO_PASSWORD, testServer } from './test_support';
 
 let app: FastifyInstance;
 beforeAll(() => {
@@ -71,6 +72,26 @@ describe('bad input never crashes the server', () => {
       expect(answer.status, JSON.stringify(wrong)).toBeLessThan(500);
       expect(answer.body.success === true || isArabicRefusal(answer), JSON.stringify(wrong)).toBe(true);
     }
+  });
+
+  it('reads an empty body labelled as JSON as no body', async () => {
+    const login = await call(app, 'POST', '/api/v1/auth/login', {
+      email: DEMO_EMAIL,
+      password: TEST_DEMO_PASSWORD,
+      device_name: 'test',
+    });
+    const token = (login.body.data as { token: string }).token;
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/logout',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    });
+    expect(response.json()).toMatchObject({ success: true });
+  });
+
+  it('refuses a body that tries to set an object prototype', async () => {
+    const raw = '{"email": "a@example.test", "__proto__": {"verified": 1}}';
+    expect(isArabicRefusal(await call(app, 'POST', '/api/v1/auth/resend-otp', raw))).toBe(true);
   });
 
   it('refuses a body sent as another content type', async () => {
