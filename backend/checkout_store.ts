@@ -46,13 +46,3 @@ export function openCheckout(ctx: BackendContext, session: string, checkout: Che
     )
     .run(session, JSON.stringify(checkout), now, now);
 }
-
-export function loadCheckout(
-  ctx: BackendContext,
-  session: string,
-): { step: string; checkout: Checkout } | undefined {
-  const row = ctx.db
-    .prepare<[string], { step: string; data: string }>('SELECT step, data FROM checkouts WHERE session = ?')
-    .get(session);
-  return row && { step: row.step, checkout: JSON.parse(row.data) as Checkout };
-}

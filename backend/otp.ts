@@ -4,8 +4,8 @@ import { sendMail } from './outbox';
 import { newOtpCode, otpHash, sameHash } from './secrets';
 import type { UserRow } from './users';
 
-export const OTP_LIFETIME_MS = 10 * 60_000;
-export const OTP_TRIES = 5;
+const OTP_LIFETIME_MS = 10 * 60_000;
+const OTP_TRIES = 5;
 
 interface OtpRow {
   code_hash: string;

@@ -2,7 +2,7 @@ import type { BackendContext } from './context';
 import { addDays, addMinutes, dateKey, weekday } from './dates';
 
 /** Days ahead of today that always have a generated schedule. */
-export const SCHEDULE_DAYS = 120;
+const SCHEDULE_DAYS = 120;
 
 export interface FlightRow {
   id: number;

@@ -5,7 +5,7 @@ import { ApiError } from './envelope';
 import { type JsonObject, requiredInt, requiredText } from './input';
 
 /** Most travellers one booking may hold on seats; infants travel on a lap. */
-export const MAX_SEATED = 9;
+const MAX_SEATED = 9;
 
 export interface Party {
   adults: number;
@@ -13,7 +13,7 @@ export interface Party {
   infants: number;
 }
 
-export function readAirport(ctx: BackendContext, body: JsonObject, key: string, missing: string): string {
+function readAirport(ctx: BackendContext, body: JsonObject, key: string, missing: string): string {
   const code = requiredText(body, key, missing).toUpperCase();
   if (!/^[A-Z]{3}$/.test(code) || !airportByCode(ctx, code)) throw new ApiError(422, 'رمز المطار غير معروف');
   return code;

@@ -1,5 +1,6 @@
 /**
- * The development backend: `npx tsx backend/server.ts`.
+ * The development backend: `node --import tsx backend/server.ts` (better-sqlite3 is built for the
+ * system Node, so run it with that one).
  * Environment: PORT (8787), HOST (0.0.0.0), DB_PATH (backend/data/dev.sqlite), DEMO_PASSWORD.
  * Seeded sign-in: demo@qarmelo.test with the demo password (see seed.ts). Mails, one-time codes
  * included, are printed here and can be read on this machine at /__dev/outbox/last?to=<address>.

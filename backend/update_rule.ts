@@ -13,7 +13,7 @@ export interface UpdateRule {
 }
 
 /** No build is too old unless a rule says so. */
-export const DEFAULT_RULE: UpdateRule = {
+const DEFAULT_RULE: UpdateRule = {
   min_build: 0,
   latest_build: 1,
   latest_version: '1.0.0',
