@@ -14,7 +14,13 @@ import { AppServicesContext } from '../providers/app_context';
 import type { AppProvider } from '../providers/app_provider';
 import { type ScreenLayer, ScreenLayerContext } from './back_handler';
 import { MESSAGE_DEFAULT_MS, type Navigator } from './navigator';
-import { ConfirmOverlay, DatePickerOverlay, SheetOverlay, type SheetView } from './overlays';
+import {
+  ConfirmOverlay,
+  DatePickerOverlay,
+  type RegisterOverlay,
+  SheetOverlay,
+  type SheetView,
+} from './overlays';
 import { ScreenStack, type StackEntry } from './screen_stack';
 import { type ScreenName, type SheetName, screenComponents, sheetComponents } from './screens';
 import './navigation.css';
@@ -122,53 +128,41 @@ export function NavigationHost({ platform, appProvider, initialScreen }: Navigat
         />
       ))}
       <AppServicesContext.Provider value={hostServices}>
-        {overlays.map((overlay) => {
-          switch (overlay.kind) {
-            case 'sheet':
-              return (
-                <SheetOverlay
-                  key={overlay.id}
-                  component={sheetComponents[overlay.name] as SheetView}
-                  props={overlay.props}
-                  register={registerOverlay}
-                  onClosed={overlay.resolve}
-                />
-              );
-            case 'confirm':
-              return (
-                <ConfirmOverlay
-                  key={overlay.id}
-                  options={overlay.options}
-                  register={registerOverlay}
-                  onClosed={overlay.resolve}
-                />
-              );
-            case 'date':
-              return (
-                <DatePickerOverlay
-                  key={overlay.id}
-                  options={overlay.options}
-                  register={registerOverlay}
-                  onClosed={overlay.resolve}
-                />
-              );
-          }
-          return null;
-        })}
+        {overlays.map((overlay) => (
+          <OverlayView key={overlay.id} overlay={overlay} register={registerOverlay} />
+        ))}
+        {message && (
+          <IonToast
+            key={message.id}
+            isOpen
+            message={message.text}
+            duration={message.durationMs}
+            position="bottom"
+            positionAnchor={message.anchor}
+            onDidDismiss={() => setMessage((current) => (current?.id === message.id ? undefined : current))}
+          />
+        )}
       </AppServicesContext.Provider>
-      {message && (
-        <IonToast
-          key={message.id}
-          isOpen
-          message={message.text}
-          duration={message.durationMs}
-          position="bottom"
-          positionAnchor={message.anchor}
-          onDidDismiss={() => setMessage((current) => (current?.id === message.id ? undefined : current))}
-        />
-      )}
     </>
   );
+}
+
+function OverlayView({ overlay, register }: { overlay: Overlay; register: RegisterOverlay }) {
+  switch (overlay.kind) {
+    case 'sheet':
+      return (
+        <SheetOverlay
+          component={sheetComponents[overlay.name] as SheetView}
+          props={overlay.props}
+          register={register}
+          onClosed={overlay.resolve}
+        />
+      );
+    case 'confirm':
+      return <ConfirmOverlay options={overlay.options} register={register} onClosed={overlay.resolve} />;
+    case 'date':
+      return <DatePickerOverlay options={overlay.options} register={register} onClosed={overlay.resolve} />;
+  }
 }
 
 interface LayerProps {
@@ -189,7 +183,11 @@ const Layer = memo(function Layer({ entry, isTop, stack, navigator, platform, ap
   );
   const Screen = screenComponents[entry.name] as ComponentType<object>;
   return (
-    <div className={`app-layer${entry.key > 1 ? ' app-layer-enter' : ''}`} hidden={!isTop}>
+    <div
+      className={`app-layer${entry.key > 1 ? ' app-layer-enter' : ''}`}
+      data-screen={entry.name}
+      hidden={!isTop}
+    >
       <AppServicesContext.Provider value={services}>
         <ScreenLayerContext.Provider value={layer}>
           <Suspense fallback={<IonSpinner className="app-layer-spinner" name="crescent" />}>

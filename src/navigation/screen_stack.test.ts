@@ -16,7 +16,9 @@ const names = (stack: ScreenStack) => stack.entries.map((entry) => entry.name);
 describe('ScreenStack', () => {
   it('resolves a push with the result it is popped with', async () => {
     const stack = new ScreenStack('HomeScreen');
-    const result = settled(stack.push('CalendarPickerScreen', { origin: 'KRT', destination: 'JED', title: 't' }));
+    const result = settled(
+      stack.push('CalendarPickerScreen', { origin: 'KRT', destination: 'JED', title: 't' }),
+    );
     await flushPromises();
     expect(result.done).toBe(false);
     stack.pop('2026-02-01');
