@@ -14,7 +14,7 @@ import { AppProvider } from './providers/app_provider';
 import { buildAppTheme, themeStyleSheet } from './theme/app_theme';
 
 /** The screen the app opens with. */
-export const initialScreen: ScreenName = 'HomeScreen';
+export const initialScreen: ScreenName = 'SplashScreen';
 
 export const APP_TITLE = 'قارميلو';
 

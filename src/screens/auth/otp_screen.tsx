@@ -26,7 +26,7 @@ export function OtpScreen({ email }: { email: string }) {
   return (
     <IonPage className="otp-screen">
       <TitleBar title="التحقق من البريد" />
-      <IonContent className="ion-padding">
+      <IonContent className="otp-content">
         <div className="otp-column">
           <IonIcon className="otp-mail-icon" icon={mailUnreadOutline} aria-hidden="true" />
           <h2 className="otp-heading">تم إرسال رمز التحقق</h2>
