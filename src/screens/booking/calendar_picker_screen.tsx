@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { airplane, chevronBack, chevronForward, refresh, warning } from 'ionicons/icons';
-import { type CSSProperties, memo } from 'react';
+import type { CSSProperties } from 'react';
 import { AppButton } from '../../components/app_button';
 import { TitleBar } from '../../components/title_bar';
 import { useNavigator, usePlatform } from '../../providers/app_context';
@@ -131,7 +131,7 @@ interface DayCellProps {
   onTap: ((key: string) => void) | undefined;
 }
 
-const DayCell = memo(function DayCell({ cell, loading, onTap }: DayCellProps) {
+function DayCell({ cell, loading, onTap }: DayCellProps) {
   const look = statusLook[cell.status];
   const classes = ['calendar-day'];
   if (cell.isSelected) classes.push('calendar-day-selected');
@@ -162,4 +162,4 @@ const DayCell = memo(function DayCell({ cell, loading, onTap }: DayCellProps) {
       {mark}
     </button>
   );
-});
+}
