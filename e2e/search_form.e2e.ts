@@ -55,12 +55,13 @@ async function tapOutsideSheet(page: Page): Promise<void> {
 
 /** The airport codes shown on their own, right to left as they read: the calendar's route band. */
 async function routeShown(page: Page): Promise<string[]> {
-  const codes = page.getByText(/^[A-Z]{3}$/).filter({ visible: true });
-  const found: Array<{ code: string; x: number }> = [];
-  for (const code of await codes.all()) {
-    const box = await code.boundingBox();
-    if (box) found.push({ code: await code.innerText(), x: box.x });
-  }
+  // Read in one go: the calendar may close between a lookup and a read.
+  const found = await page
+    .getByText(/^[A-Z]{3}$/)
+    .filter({ visible: true })
+    .evaluateAll((elements) =>
+      elements.map((element) => ({ code: element.textContent ?? '', x: element.getBoundingClientRect().x })),
+    );
   return found.sort((a, b) => b.x - a.x).map((entry) => entry.code);
 }
 

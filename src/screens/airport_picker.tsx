@@ -71,20 +71,17 @@ function AirportRow({ record, onTap }: { record: AirportRecord; onTap: () => voi
 }
 
 /**
- * Focuses the search field once the sheet has finished opening: focusing during the opening
- * animation is lost, and the autofocus attribute only works on a page's first load.
+ * Focuses the search field, again once the sheet has finished opening: the sheet takes the focus
+ * itself at that moment, and the autofocus attribute only works on a page's first load.
  */
 function useFocusWhenPresented(input: RefObject<HTMLIonInputElement | null>) {
   useEffect(() => {
     const field = input.current;
     const modal = field?.closest('ion-modal');
     const focus = () => void field?.setFocus();
-    if (!modal || modal.classList.contains('show-modal')) {
-      focus();
-      return;
-    }
-    modal.addEventListener('ionModalDidPresent', focus, { once: true });
-    return () => modal.removeEventListener('ionModalDidPresent', focus);
+    focus();
+    modal?.addEventListener('ionModalDidPresent', focus, { once: true });
+    return () => modal?.removeEventListener('ionModalDidPresent', focus);
   }, [input]);
 }
 
