@@ -47,11 +47,11 @@ describe('account', () => {
     await form.getByText('مطلوب').first().waitFor();
     expect(await form.getByText('على الأقل 6 أحرف').isVisible()).toBe(true);
 
-    await form.getByLabel('الاسم الأول').fill('  سلمى ');
-    await form.getByLabel('اسم العائلة').fill('عثمان');
-    await form.getByLabel('رقم الجوال').fill('0912345678');
-    await form.getByLabel('البريد الإلكتروني').fill(` ${email} `);
-    await form.getByLabel('كلمة المرور').fill(password);
+    await form.getByLabel('الاسم الأول', { exact: true }).fill('  سلمى ');
+    await form.getByLabel('اسم العائلة', { exact: true }).fill('عثمان');
+    await form.getByLabel('رقم الجوال', { exact: true }).fill('0912345678');
+    await form.getByLabel('البريد الإلكتروني', { exact: true }).fill(` ${email} `);
+    await form.getByLabel('كلمة المرور', { exact: true }).fill(password);
     await form.getByRole('button', { name: 'إنشاء حساب', exact: true }).click();
 
     const otp = page.locator('.otp-screen');
@@ -83,12 +83,12 @@ describe('account', () => {
     await openAccountTab(page);
     await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
     const login = page.locator('.login-screen');
-    await login.getByLabel('البريد الإلكتروني').fill(email);
-    await login.getByLabel('كلمة المرور').fill('wrong password');
+    await login.getByLabel('البريد الإلكتروني', { exact: true }).fill(email);
+    await login.getByLabel('كلمة المرور', { exact: true }).fill('wrong password');
     await login.getByRole('button', { name: 'دخول', exact: true }).click();
     await login.getByText('البريد الإلكتروني أو كلمة المرور غير صحيحة').waitFor();
 
-    await login.getByLabel('كلمة المرور').fill(password);
+    await login.getByLabel('كلمة المرور', { exact: true }).fill(password);
     await login.getByRole('button', { name: 'دخول', exact: true }).click();
     await login.waitFor({ state: 'detached' });
     await expectSignedInTabs(page);

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { ensureChromium } from '../scripts/chromium';
 import { startStack } from '../scripts/stack';
@@ -12,9 +15,14 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const chromiumPath = ensureChromium();
-  const stack = await startStack('.e2e-dist');
+  // A build folder of its own, so two runs at once do not overwrite each other's build.
+  const outDir = mkdtempSync(join(tmpdir(), 'qarmelo-e2e-'));
+  const stack = await startStack(outDir);
   project.provide('appUrl', stack.appUrl);
   project.provide('backendUrl', stack.backendUrl);
   project.provide('chromiumPath', chromiumPath);
-  return stack.stop;
+  return async () => {
+    await stack.stop();
+    rmSync(outDir, { recursive: true, force: true });
+  };
 }

@@ -1,0 +1,218 @@
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
+import { chromiumArgs, ensureChromium } from '../scripts/chromium';
+
+export interface InteractionFigure {
+  name: string;
+  targetMs: number;
+  runs: number[];
+  medianMs: number;
+}
+
+const runsPerFigure = 7;
+type Json = Record<string, unknown>;
+
+/** Main-thread task time spent on one action, until the page is idle again. */
+async function mainThreadMs(cdp: CDPSession, page: Page, action: () => Promise<void>): Promise<number> {
+  await settle(page);
+  const before = await taskSeconds(cdp);
+  await action();
+  await settle(page);
+  return (await taskSeconds(cdp)) - before;
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/** Two frames and a short quiet spell: renders and effects triggered by the action are done. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 300))),
+      ),
+  );
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+async function backendJson(backendUrl: string, path: string, body?: Json): Promise<Json> {
+  const response = await fetch(`${backendUrl}/api/v1${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'X-Booking-Session': crypto.randomUUID(),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return (await response.json()) as Json;
+}
+
+/** A route with an available day, and that day's answer, from the development backend. */
+async function findBookableDay(
+  backendUrl: string,
+): Promise<{ origin: string; destination: string; date: string }> {
+  for (const [origin, destination] of [
+    ['PZU', 'JED'],
+    ['KRT', 'JED'],
+    ['PZU', 'RUH'],
+  ] as const) {
+    const answer = await backendJson(backendUrl, '/calendar/search', { origin, destination });
+    const days = ((answer.data as Json | undefined)?.days ?? []) as Json[];
+    const day = days.find((entry) => /avail|متاح/i.test(String(entry.status)));
+    if (day) return { origin, destination, date: String(day.date) };
+  }
+  throw new Error('no bookable day in the development backend');
+}
+
+async function newPhone(browser: Browser, appUrl: string): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ar',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(appUrl);
+  await page.locator('.search-airport-tile').first().waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { page, cdp };
+}
+
+async function pickAirport(page: Page, tileIndex: number, code: string): Promise<void> {
+  await page.locator('.search-airport-tile').nth(tileIndex).click();
+  const search = page.locator('.airport-picker-search input, input.airport-picker-search').first();
+  await search.fill(code);
+  await page.locator('.airport-row', { hasText: code }).first().click();
+  await page.locator('.airport-picker').waitFor({ state: 'hidden' });
+}
+
+async function keystrokeInPicker(browser: Browser, appUrl: string, backendUrl: string): Promise<number[]> {
+  const real = await backendJson(backendUrl, '/airports?q=');
+  const records = (real.data as Json[]).slice();
+  for (let i = 0; records.length < 200; i++) {
+    const code = `Q${String.fromCharCode(65 + (i % 26))}${String.fromCharCode(65 + Math.floor(i / 26))}`;
+    records.push({ code, name: `مطار تجريبي ${i}`, city: `مدينة ${i}`, country: 'السودان' });
+  }
+  const { page, cdp } = await newPhone(browser, appUrl);
+  await page.route('**/api/v1/airports*', (route) =>
+    route.fulfill({
+      json: { success: true, data: records },
+      headers: { 'access-control-allow-origin': '*' },
+    }),
+  );
+  await page.reload();
+  await page.locator('.search-airport-tile').first().click();
+  const search = page.locator('.airport-picker-search input, input.airport-picker-search').first();
+  await search.waitFor();
+  const runs: number[] = [];
+  const letters = 'abcdefghij';
+  for (let i = 0; i < runsPerFigure; i++) {
+    await search.fill('');
+    runs.push(await mainThreadMs(cdp, page, () => search.press(letters[i % letters.length] ?? 'a')));
+  }
+  await page.context().close();
+  return runs;
+}
+
+async function monthSwitch(browser: Browser, appUrl: string, backendUrl: string): Promise<number[]> {
+  const route = await findBookableDay(backendUrl);
+  const { page, cdp } = await newPhone(browser, appUrl);
+  await pickAirport(page, 0, route.origin);
+  await pickAirport(page, 1, route.destination);
+  await page.locator('.search-date-tile').first().click();
+  await page.locator('.calendar-day').first().waitFor();
+  await page
+    .locator('.calendar-day-spinner')
+    .first()
+    .waitFor({ state: 'detached' })
+    .catch(() => {});
+  const runs: number[] = [];
+  for (let i = 0; i < runsPerFigure; i++) {
+    const label = i % 2 === 0 ? 'الشهر التالي' : 'الشهر السابق';
+    runs.push(await mainThreadMs(cdp, page, () => page.locator(`ion-button[aria-label="${label}"]`).click()));
+  }
+  await page.context().close();
+  return runs;
+}
+
+async function resultsList(browser: Browser, appUrl: string, backendUrl: string): Promise<number[]> {
+  const route = await findBookableDay(backendUrl);
+  const real = await backendJson(backendUrl, '/flights/search', {
+    origin: route.origin,
+    destination: route.destination,
+    target_date: route.date,
+    adults_passengers: 1,
+    children_passengers: 0,
+    infant_passengers: 0,
+  });
+  const trip = (real.data as Json).trip as Json;
+  const [template] = Object.values(trip).find(Array.isArray) as Json[];
+  if (!template) throw new Error('the development backend gave no flight to copy');
+  const listKey = Object.keys(trip).find((key) => Array.isArray(trip[key])) ?? 'flights';
+  const flights = Array.from({ length: 60 }, (_, i) => ({ ...template, flight_number: String(100 + i) }));
+  const { page, cdp } = await newPhone(browser, appUrl);
+  await page.route('**/api/v1/flights/search', (request) =>
+    request.fulfill({
+      json: { success: true, data: { ...(real.data as Json), trip: { ...trip, [listKey]: flights } } },
+      headers: { 'access-control-allow-origin': '*' },
+    }),
+  );
+  await pickAirport(page, 0, route.origin);
+  await pickAirport(page, 1, route.destination);
+  await page.locator('.search-date-tile').first().click();
+  await page.locator(`.calendar-day[data-date="${route.date}"]`).click();
+  await page.locator('.calendar-screen').waitFor({ state: 'detached' });
+  const runs: number[] = [];
+  // The first search loads the results screen's code; it is not counted.
+  for (let i = 0; i <= runsPerFigure; i++) {
+    const ms = await mainThreadMs(cdp, page, async () => {
+      await page.getByText('بحث عن الرحلات').click();
+      await page.locator('.flight-card').nth(59).waitFor();
+    });
+    if (i > 0) runs.push(ms);
+    await page
+      .locator('.results-screen ion-back-button, .results-screen [aria-label="رجوع"]')
+      .first()
+      .click();
+    await page.locator('.results-screen').waitFor({ state: 'detached' });
+  }
+  await page.context().close();
+  return runs;
+}
+
+/** Median main-thread times of the heavier interactions at 4× CPU throttling. */
+export async function measureInteractions(appUrl: string, backendUrl: string): Promise<InteractionFigure[]> {
+  const browser = await chromium.launch({
+    executablePath: ensureChromium(),
+    headless: true,
+    args: chromiumArgs,
+  });
+  try {
+    const figure = async (name: string, targetMs: number, measure: () => Promise<number[]>) => {
+      const runs = await measure();
+      return { name, targetMs, runs, medianMs: median(runs) };
+    };
+    return [
+      await figure('keystroke in the airport picker (200 airports)', 16, () =>
+        keystrokeInPicker(browser, appUrl, backendUrl),
+      ),
+      await figure('month switch in the calendar', 16, () => monthSwitch(browser, appUrl, backendUrl)),
+      await figure('results list of 60 flights × 2 fares', 100, () =>
+        resultsList(browser, appUrl, backendUrl),
+      ),
+    ];
+  } finally {
+    await browser.close();
+  }
+}

@@ -1,0 +1,46 @@
+/**
+ * Performance figures of the production build: Lighthouse on the home screen, chunk sizes, and
+ * main-thread time of the heavier interactions at 4× CPU throttling. Not part of the test run.
+ */
+import { startStack } from '../scripts/stack';
+import { chunkSizes } from './chunks';
+import { measureInteractions } from './interactions';
+import { measurePage } from './lighthouse_run';
+
+const distDir = '.bench/dist';
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+
+const targets = { performance: 95, tbtMs: 100, cls: 0.02, initialScriptKb: 150 };
+
+async function main(): Promise<void> {
+  const stack = await startStack(distDir);
+  try {
+    const page = await measurePage(stack.appUrl);
+    console.log('\nLighthouse, mobile, home screen');
+    console.log(`  performance score  ${page.performance}   (target ≥ ${targets.performance})`);
+    console.log(`  LCP                ${Math.round(page.lcpMs)} ms`);
+    console.log(`  TBT                ${Math.round(page.tbtMs)} ms   (target ≤ ${targets.tbtMs} ms)`);
+    console.log(`  CLS                ${page.cls.toFixed(3)}   (target ≤ ${targets.cls})`);
+    console.log(
+      `  initial JavaScript ${kb(page.initialScriptGzipBytes)} gzip   (target ≤ ${targets.initialScriptKb} KB)`,
+    );
+
+    console.log('\nBuilt chunks (gzip)');
+    for (const chunk of chunkSizes(distDir))
+      console.log(`  ${kb(chunk.gzipBytes).padStart(9)}  ${chunk.file}`);
+
+    console.log('\nInteractions, main-thread time at 4× CPU throttling (median)');
+    for (const figure of await measureInteractions(stack.appUrl, stack.backendUrl)) {
+      console.log(
+        `  ${figure.name.padEnd(44)} ${figure.medianMs.toFixed(1)} ms   (target ≤ ${figure.targetMs} ms; runs: ${figure.runs.map((run) => run.toFixed(1)).join(', ')})`,
+      );
+    }
+  } finally {
+    await stack.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
