@@ -12,8 +12,34 @@ interface FlightCardProps {
   onChoose: (bookingClass: string) => void;
 }
 
+interface FlightLegProps {
+  flights: readonly Flight[];
+  chosenClass: string | undefined;
+  onChoose: (bookingClass: string) => void;
+}
+
+/** The cards of one leg; its one chosen class marks the matching fare on every card. */
+export function FlightLeg({ flights, chosenClass, onChoose }: FlightLegProps) {
+  return (
+    <>
+      {flights.map((flight, index) => (
+        <FlightCard
+          // biome-ignore lint/suspicious/noArrayIndexKey: each search replaces the whole list
+          key={index}
+          flight={flight}
+          // Cards without the chosen class keep their props and skip the redraw.
+          chosenClass={
+            flight.fares.some((fare) => fare.bookingClass === chosenClass) ? chosenClass : undefined
+          }
+          onChoose={onChoose}
+        />
+      ))}
+    </>
+  );
+}
+
 /** One flight with its fares; only the fare rows react to taps. */
-export const FlightCard = memo(function FlightCard({ flight, chosenClass, onChoose }: FlightCardProps) {
+const FlightCard = memo(function FlightCard({ flight, chosenClass, onChoose }: FlightCardProps) {
   return (
     <article className="flight-card">
       <div className="flight-card-top">

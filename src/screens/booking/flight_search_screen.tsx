@@ -7,8 +7,7 @@ import { ShimmerCard } from '../../components/shimmer_card';
 import { useAppProvider, useNavigator } from '../../providers/app_context';
 import { AppColors, css, withOpacity } from '../../utils/constants';
 import { useScreenState } from '../screen_state';
-import { FlightCard } from './flight_card';
-import type { Flight } from './flight_model';
+import { FlightLeg } from './flight_card';
 import { FlightSearchState } from './flight_search_state';
 import './flight_search_screen.css';
 
@@ -76,7 +75,7 @@ function ResultsBody({ state, roundTrip }: { state: FlightSearchState; roundTrip
       return (
         <>
           <SectionHeader title="رحلات الذهاب" />
-          <Leg
+          <FlightLeg
             flights={state.outboundFlights}
             chosenClass={state.outboundClass}
             onChoose={state.chooseOutbound}
@@ -84,7 +83,7 @@ function ResultsBody({ state, roundTrip }: { state: FlightSearchState; roundTrip
           {roundTrip && (
             <>
               <SectionHeader title="رحلات العودة" />
-              <Leg
+              <FlightLeg
                 flights={state.returnFlights}
                 chosenClass={state.returnClass}
                 onChoose={state.chooseReturn}
@@ -96,29 +95,4 @@ function ResultsBody({ state, roundTrip }: { state: FlightSearchState; roundTrip
         </>
       );
   }
-}
-
-interface LegProps {
-  flights: readonly Flight[];
-  chosenClass: string | undefined;
-  onChoose: (bookingClass: string) => void;
-}
-
-function Leg({ flights, chosenClass, onChoose }: LegProps) {
-  return (
-    <>
-      {flights.map((flight, index) => (
-        <FlightCard
-          // biome-ignore lint/suspicious/noArrayIndexKey: each search replaces the whole list
-          key={index}
-          flight={flight}
-          // Cards without the chosen class keep their props and skip the redraw.
-          chosenClass={
-            flight.fares.some((fare) => fare.bookingClass === chosenClass) ? chosenClass : undefined
-          }
-          onChoose={onChoose}
-        />
-      ))}
-    </>
-  );
 }
