@@ -9,6 +9,11 @@ import { useScreenState } from '../screen_state';
 import { OtpState } from './otp_state';
 import './auth.css';
 
+/** The caret after the digit, so delete removes it and a second digit is refused, wherever the tap fell. */
+function caretToEnd(box: HTMLInputElement): void {
+  box.setSelectionRange(box.value.length, box.value.length);
+}
+
 export function OtpScreen({ email }: { email: string }) {
   const app = useAppProvider();
   const navigator = useNavigator();
@@ -20,7 +25,10 @@ export function OtpScreen({ email }: { email: string }) {
   useEffect(() => {
     if (version === 0) return;
     const box = boxes.current[focusIndex];
-    if (box && document.activeElement !== box) box.focus();
+    if (box && document.activeElement !== box) {
+      box.focus();
+      caretToEnd(box);
+    }
   }, [version, focusIndex]);
 
   return (
@@ -52,7 +60,11 @@ export function OtpScreen({ email }: { email: string }) {
               aria-label={`الرقم ${index + 1}`}
               value={digit}
               onChange={(event) => otp.typeInBox(index, event.target.value)}
-              onFocus={() => otp.focusBox(index)}
+              onFocus={(event) => {
+                otp.focusBox(index);
+                caretToEnd(event.currentTarget);
+              }}
+              onClick={(event) => caretToEnd(event.currentTarget)}
             />
           ))}
         </div>
