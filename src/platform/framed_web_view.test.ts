@@ -116,6 +116,8 @@ describe('FramedWebView reachability', () => {
 
   it('probes again on every reload, and a recovered address loads', async () => {
     const { view, frame, calls, events } = setup();
+    // A frame that never got an address shows a same-origin blank page: that is not the page to reload.
+    frame.contentWindow = { location: { href: 'about:blank' } };
     view.loadUrl(page);
     calls[0]?.settle(false);
     await flushPromises();

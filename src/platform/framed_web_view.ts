@@ -139,24 +139,29 @@ export class FramedWebView implements WebView {
   private readonly _onFrameLoad = (): void => {
     if (this._disposed) return;
     const seen = this._sameOriginHref();
-    const url = this._awaitingLoad ?? (seen === 'about:blank' ? undefined : seen);
+    const url = seen ?? this._awaitingLoad;
     // A navigation inside a cross-origin page: nothing to report, its address is hidden.
     if (url === undefined) return;
     this._awaitingLoad = undefined;
-    if (seen !== undefined && seen !== 'about:blank') {
+    if (seen !== undefined) {
       this._url = seen;
       this._watchLinks();
     }
-    this._options.handlers.onPageFinished?.(seen && seen !== 'about:blank' ? seen : url);
+    this._options.handlers.onPageFinished?.(url);
   };
 
-  /** The frame's address when its page is same-origin; undefined when the browser hides it. */
+  /**
+   * The frame's address when its page is same-origin; undefined when the browser hides it, and for
+   * the blank page a frame shows before it has an address.
+   */
   private _sameOriginHref(): string | undefined {
+    let href: string | undefined;
     try {
-      return this._frame?.contentWindow?.location.href;
+      href = this._frame?.contentWindow?.location.href;
     } catch {
       return undefined;
     }
+    return href === 'about:blank' ? undefined : href;
   }
 
   private _watchLinks(): void {

@@ -1,12 +1,13 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, refresh } from 'ionicons/icons';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { AppButton } from '../components/app_button';
 import { TitleBar } from '../components/title_bar';
 import { usePlatform } from '../providers/app_context';
 import { backendOrigin } from '../utils/config';
 import { ExploreScreenState } from './explore_screen_state';
 import { useScreenState } from './screen_state';
+import './centred_state.css';
 import './explore_screen.css';
 
 /** The explore tab: the agency's web site. The tab stays mounted, so the page survives tab switches. */
@@ -15,6 +16,7 @@ export function ExploreScreen() {
   const state = useScreenState(
     () => new ExploreScreenState(platform.webViews, platform.clock, backendOrigin),
   );
+  useEffect(() => state.open(), [state]);
   const attach = useCallback((element: HTMLDivElement | null) => state._controller.attach(element), [state]);
   return (
     <IonPage className="explore-screen">
@@ -32,7 +34,7 @@ export function ExploreScreen() {
           {/* Hidden rather than removed on error: taking the frame out of the page would drop it. */}
           <div className="explore-page" ref={attach} hidden={state.error} />
           {state.error && (
-            <div className="explore-error">
+            <div className="centred-state">
               <IonIcon className="explore-error-icon" icon={cloudOfflineOutline} aria-hidden="true" />
               <h2 className="explore-error-title">تعذّر تحميل الصفحة</h2>
               <p className="explore-error-hint">تحقق من اتصالك بالإنترنت وحاول مجدداً</p>

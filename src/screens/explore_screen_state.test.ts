@@ -7,6 +7,7 @@ const origin = 'http://agency.test';
 function open() {
   const platform = createFakePlatform();
   const state = new ExploreScreenState(platform.webViews, platform.clock, origin);
+  state.open();
   const view = platform.webViews.created[0] as FakeWebView;
   const handlers = view.options.handlers;
   const mainError = () =>
@@ -15,6 +16,15 @@ function open() {
 }
 
 describe('ExploreScreenState', () => {
+  it('loads nothing until opened, and only once', () => {
+    const platform = createFakePlatform();
+    const state = new ExploreScreenState(platform.webViews, platform.clock, origin);
+    expect(platform.webViews.created[0]?.loaded).toEqual([]);
+    state.open();
+    state.open();
+    expect(platform.webViews.created[0]?.loaded).toEqual([origin]);
+  });
+
   it('opens the bare origin in a framed view, loading', () => {
     const { state, view } = open();
     expect(view.options.presentation).toBe('framed');

@@ -11,11 +11,12 @@ export class ExploreScreenState extends ScreenState {
   retryCount = 0;
   readonly _controller: WebView;
   private _retryTimer: TimerHandle | undefined;
+  private _opened = false;
 
   constructor(
     webViews: WebViewFactory,
     private readonly _clock: Clock,
-    url: string,
+    private readonly _url: string,
   ) {
     super();
     // Framed on every platform: the page belongs inside the tab.
@@ -29,7 +30,13 @@ export class ExploreScreenState extends ScreenState {
         },
       },
     });
-    this._controller.loadUrl(url);
+  }
+
+  /** Starts the page once the view is shown; a render React throws away never loads anything. */
+  open(): void {
+    if (this._opened || this.disposed) return;
+    this._opened = true;
+    this._controller.loadUrl(this._url);
   }
 
   /** The title bar's reload and the error view's retry: three automatic reloads again. */

@@ -15,13 +15,14 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { cardOutline, logOutOutline, receiptOutline, refresh, ticketOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { ShimmerCard } from '../../components/shimmer_card';
 import { useAppProvider, useNavigator, usePlatform } from '../../providers/app_context';
 import { useScreenState } from '../screen_state';
 import { AccountScreenState, type AccountTab } from './account_screen_state';
 import { BookingCard, PaymentCard } from './history_card_views';
 import { RetryView } from './retry_view';
+import '../centred_state.css';
 import './account.css';
 
 /** The tickets tab when signed in: bookings and payments. */
@@ -30,6 +31,7 @@ export function AccountScreen() {
   const navigator = useNavigator();
   const platform = usePlatform();
   const state = useScreenState(() => new AccountScreenState(app, navigator, platform));
+  useEffect(() => state.open(), [state]);
   return (
     <IonPage className="account-screen">
       <IonHeader className="app-title-bar">
@@ -126,7 +128,7 @@ function listView({
   if (error !== undefined) return <RetryView message={error} onRetry={() => void load()} />;
   if (cards.length === 0) {
     return (
-      <div className="account-centred">
+      <div className="centred-state">
         <IonIcon className="account-empty-icon" icon={emptyIcon} aria-hidden="true" />
         <p className="account-grey">{emptyText}</p>
       </div>

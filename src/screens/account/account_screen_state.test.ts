@@ -19,10 +19,20 @@ async function open(
   const { platform, app } = await signedInApp(handler, firstName);
   const navigator = new RecordingNavigator();
   const state = new AccountScreenState(app, navigator, platform);
+  state.open();
   return { platform, app, navigator, state };
 }
 
 describe('AccountScreenState loads', () => {
+  it('sends nothing until opened, and opens once', async () => {
+    const { platform, app } = await signedInApp(() => pendingForever());
+    const state = new AccountScreenState(app, new RecordingNavigator(), platform);
+    expect(platform.http.requests).toEqual([]);
+    state.open();
+    state.open();
+    expect(platform.http.requests).toHaveLength(2);
+  });
+
   it('starts both loads at once, signed in, and fills both tabs', async () => {
     const { platform, state } = await open(
       routes({ '/bookings': bookingsAnswer, '/payments': paymentsAnswer }),

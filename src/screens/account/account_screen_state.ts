@@ -34,6 +34,7 @@ class HistoryList<T> {
 /** The signed-in tickets tab: bookings and payments, each loaded and failing on its own. */
 export class AccountScreenState extends ScreenState {
   _tab: AccountTab = 0;
+  private _opened = false;
 
   private readonly _bookings = new HistoryList<BookingCardData>(
     (api) => api.getBookings(),
@@ -54,6 +55,12 @@ export class AccountScreenState extends ScreenState {
     private readonly _platform: Platform,
   ) {
     super();
+  }
+
+  /** Starts both loads together once the view is shown (a render React throws away loads nothing). */
+  open(): void {
+    if (this._opened || this.disposed) return;
+    this._opened = true;
     void this._loadBookings();
     void this._loadPayments();
   }

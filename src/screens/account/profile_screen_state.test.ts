@@ -10,6 +10,7 @@ async function open(handler: HttpHandler) {
   const { platform, app } = await signedInApp(handler);
   const navigator = new RecordingNavigator();
   const state = new ProfileScreenState(app, navigator);
+  state.open();
   return { platform, app, navigator, state };
 }
 

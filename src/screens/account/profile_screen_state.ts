@@ -31,12 +31,19 @@ export class ProfileScreenState extends ScreenState {
   loading = true;
   error: string | undefined;
   user: ProfileView | undefined;
+  private _opened = false;
 
   constructor(
     private readonly _app: AppProvider,
     private readonly _navigator: Navigator,
   ) {
     super();
+  }
+
+  /** Loads the profile once the view is shown (a render React throws away loads nothing). */
+  open(): void {
+    if (this._opened || this.disposed) return;
+    this._opened = true;
     void this._loadUser();
   }
 

@@ -1,12 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { AppButton } from '../../components/app_button';
+import '../centred_state.css';
 import './account.css';
 
 /** In place of a list or profile that failed: the error and a way to try again. */
 export function RetryView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <div className="account-centred">
+    <div className="centred-state">
       <IonIcon className="account-centred-icon" icon={cloudOfflineOutline} aria-hidden="true" />
       <p className="account-grey">{message}</p>
       <div className="account-centred-action">
