@@ -99,4 +99,23 @@ describe('explore tab', () => {
     );
     await context.close();
   });
+
+  it('retries an unreachable page by itself, then shows the error view, whose retry recovers', async () => {
+    const { page, context } = await openApp(browser());
+    // The agency site is unreachable until the test lets it through.
+    const site = `${backendUrl()}/`;
+    await page.route(site, (route) => route.abort('connectionrefused'));
+    await tab(page, 'إستكشاف').click();
+    await page.getByText('تعذّر تحميل الصفحة').waitFor({ timeout: 15_000 });
+    expect(await page.getByText('تحقق من اتصالك بالإنترنت وحاول مجدداً').isVisible()).toBe(true);
+
+    await page.unroute(site);
+    await page.locator('.explore-screen').getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await page
+      .frameLocator('.explore-page iframe')
+      .getByRole('heading', { name: 'قارميلو للسفر والسياحة' })
+      .waitFor();
+    await page.getByText('تعذّر تحميل الصفحة').waitFor({ state: 'detached' });
+    await context.close();
+  });
 });
