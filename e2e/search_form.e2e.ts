@@ -18,7 +18,7 @@ const tile = (page: Page, caption: 'من' | 'إلى' | 'تاريخ الذهاب'
   page.locator('button', { has: page.getByText(caption, { exact: true }) }).first();
 
 const searchField = (page: Page) => page.getByPlaceholder('ابحث عن مطار...');
-const airportRows = (page: Page) => page.locator('ion-modal ion-item');
+const airportRows = (page: Page) => page.locator('ion-modal .airport-row');
 
 async function pickAirport(page: Page, caption: 'من' | 'إلى', typed: string, rowName: string): Promise<void> {
   await tile(page, caption).click();

@@ -1,4 +1,4 @@
-import { IonIcon, IonInput, IonItem, IonLabel } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import type { SheetComponent } from '../navigation/screens';
@@ -13,7 +13,7 @@ const rowHeight = 64;
 export const AirportPicker: SheetComponent<'AirportPicker'> = ({ title, airports, close }) => {
   const [query, setQuery] = useState('');
   const listed = useMemo(() => filterAirports(airports, query), [airports, query]);
-  const input = useRef<HTMLIonInputElement>(null);
+  const input = useRef<HTMLInputElement>(null);
   const root = useRef<HTMLDivElement>(null);
   useFocusWhenPresented(input);
   const shown = useShownFraction(root);
@@ -23,17 +23,18 @@ export const AirportPicker: SheetComponent<'AirportPicker'> = ({ title, airports
       <h2 className="airport-picker-title" style={{ color: css(AppColors.darkText) }}>
         {title}
       </h2>
-      <IonInput
-        ref={input}
-        className="airport-picker-search"
-        fill="outline"
-        aria-label={title}
-        placeholder="ابحث عن مطار..."
-        value={query}
-        onIonInput={(event) => setQuery(event.detail.value ?? '')}
-      >
-        <IonIcon slot="start" icon={search} aria-hidden="true" style={{ color: css(AppColors.greyText) }} />
-      </IonInput>
+      <label className="airport-picker-search">
+        <IonIcon icon={search} aria-hidden="true" style={{ color: css(AppColors.greyText) }} />
+        <input
+          ref={input}
+          type="search"
+          enterKeyHint="search"
+          aria-label={title}
+          placeholder="ابحث عن مطار..."
+          value={query}
+          onChange={(event) => setQuery(event.target.value)}
+        />
+      </label>
       <WindowedList
         className="airport-picker-list"
         count={listed.length}
@@ -50,23 +51,22 @@ export const AirportPicker: SheetComponent<'AirportPicker'> = ({ title, airports
 
 function AirportRow({ record, onTap }: { record: AirportRecord; onTap: () => void }) {
   return (
-    <IonItem button detail={false} lines="none" className="airport-row" onClick={onTap}>
+    <button type="button" className="airport-row" onClick={onTap}>
       <span
-        slot="start"
         className="airport-row-badge"
         style={{ color: css(AppColors.primary), background: css(withOpacity(AppColors.primary, 10)) }}
       >
         {record.code}
       </span>
-      <IonLabel>
-        <h3 className="airport-row-name" style={{ color: css(AppColors.darkText) }}>
+      <span className="airport-row-text">
+        <span className="airport-row-name" style={{ color: css(AppColors.darkText) }}>
           {record.name}
-        </h3>
-        <p className="airport-row-place" style={{ color: css(AppColors.greyText) }}>
+        </span>
+        <span className="airport-row-place" style={{ color: css(AppColors.greyText) }}>
           {`${record.country} — ${record.city}`}
-        </p>
-      </IonLabel>
-    </IonItem>
+        </span>
+      </span>
+    </button>
   );
 }
 
@@ -74,11 +74,11 @@ function AirportRow({ record, onTap }: { record: AirportRecord; onTap: () => voi
  * Focuses the search field, again once the sheet has finished opening: the sheet takes the focus
  * itself at that moment, and the autofocus attribute only works on a page's first load.
  */
-function useFocusWhenPresented(input: RefObject<HTMLIonInputElement | null>) {
+function useFocusWhenPresented(input: RefObject<HTMLInputElement | null>) {
   useEffect(() => {
     const field = input.current;
     const modal = field?.closest('ion-modal');
-    const focus = () => void field?.setFocus();
+    const focus = () => field?.focus();
     focus();
     modal?.addEventListener('ionModalDidPresent', focus, { once: true });
     return () => modal?.removeEventListener('ionModalDidPresent', focus);

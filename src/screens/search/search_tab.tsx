@@ -1,4 +1,4 @@
-import { IonChip, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { airplane, calendarOutline, chevronDown, search, swapVertical } from 'ionicons/icons';
 import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
 import { AppButton } from '../../components/app_button';
@@ -41,7 +41,7 @@ export function SearchTab() {
         <HeaderBand bandRef={band} />
         <div className="search-tab-body">
           <div className="search-card" style={{ background: css(AppColors.white) }}>
-            <div className="search-trip-types" role="radiogroup">
+            <div className="search-trip-types">
               <TripTypeChip form={form} label="ذهاب فقط" value={false} />
               <TripTypeChip form={form} label="ذهاب وإياب" value={true} />
             </div>
@@ -94,20 +94,20 @@ function HeaderBand({ bandRef }: { bandRef: RefObject<HTMLDivElement | null> }) 
 
 function TripTypeChip({ form, label, value }: { form: SearchFormState; label: string; value: boolean }) {
   const selected = form.isRoundTrip === value;
-  const style = {
-    '--background': selected ? primary : css(AppColors.background),
-    '--color': selected ? css(AppColors.white) : css(AppColors.darkText),
-  } as CSSProperties;
+  const style: CSSProperties = {
+    background: selected ? primary : css(AppColors.background),
+    color: selected ? css(AppColors.white) : css(AppColors.darkText),
+  };
   return (
-    <IonChip
+    <button
+      type="button"
       className="search-trip-type"
-      role="radio"
-      aria-checked={selected}
+      aria-pressed={selected}
       style={style}
       onClick={() => form.setRoundTrip(value)}
     >
       {label}
-    </IonChip>
+    </button>
   );
 }
 
