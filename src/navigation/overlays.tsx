@@ -1,6 +1,7 @@
 import { IonAlert, IonDatetime, IonModal, IonSpinner } from '@ionic/react';
 import { type ComponentType, Suspense, useEffect, useRef, useState } from 'react';
 import type { ConfirmOptions, DatePickOptions } from './navigator';
+import { isoDay, parseIsoDay } from './picker_day';
 
 /** Registers an open overlay's dismissal with the back action; returns its removal. */
 export type RegisterOverlay = (dismiss: () => void) => () => void;
@@ -96,18 +97,4 @@ export function DatePickerOverlay({
       />
     </IonModal>
   );
-}
-
-/** The local calendar day as "yyyy-MM-dd". */
-export function isoDay(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** The picker's value ("yyyy-MM-dd", possibly with a time) as a local midnight. */
-export function parseIsoDay(value: string | string[] | null | undefined): Date | undefined {
-  const text = Array.isArray(value) ? value[0] : value;
-  const match = text ? /^(\d{4})-(\d{2})-(\d{2})/.exec(text) : null;
-  if (!match) return undefined;
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
 }
