@@ -57,7 +57,7 @@ export function HomeScreen() {
       <div className="home-tabs">
         {homeTabs.map((tab, index) => (
           <div key={tab.label} className="home-tab" hidden={index !== home.selectedTab}>
-            <Suspense fallback={<IonSpinner className="home-tab-spinner" name="crescent" />}>
+            <Suspense fallback={<IonSpinner className="app-layer-spinner" name="crescent" />}>
               {contents[homeTabContent(index, signedIn)]()}
             </Suspense>
           </div>
