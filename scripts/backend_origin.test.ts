@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { checkBackendOrigin } from './backend_origin';
 
 describe('release build backend origin', () => {
-  it.each(['https://api.example.com', 'http://127.0.0.1:8787', 'http://localhost:9000', 'https://api.example.com/'])(
-    'accepts %s',
-    (origin) => {
-      expect(() => checkBackendOrigin(origin)).not.toThrow();
-    },
-  );
+  it.each([
+    'https://api.example.com',
+    'http://127.0.0.1:8787',
+    'http://localhost:9000',
+    'https://api.example.com/',
+  ])('accepts %s', (origin) => {
+    expect(() => checkBackendOrigin(origin)).not.toThrow();
+  });
 
   it.each([
     [undefined, /must be set/],
