@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, refresh } from 'ionicons/icons';
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { AppButton } from '../components/app_button';
 import { TitleBar } from '../components/title_bar';
 import { usePlatform } from '../providers/app_context';
@@ -16,7 +16,6 @@ export function ExploreScreen() {
   const state = useScreenState(
     () => new ExploreScreenState(platform.webViews, platform.clock, backendOrigin),
   );
-  useEffect(() => state.open(), [state]);
   const attach = useCallback((element: HTMLDivElement | null) => state._controller.attach(element), [state]);
   return (
     <IonPage className="explore-screen">

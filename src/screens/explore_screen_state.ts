@@ -33,7 +33,7 @@ export class ExploreScreenState extends ScreenState {
   }
 
   /** Starts the page once the view is shown; a render React throws away never loads anything. */
-  open(): void {
+  override open(): void {
     if (this._opened || this.disposed) return;
     this._opened = true;
     this._controller.loadUrl(this._url);

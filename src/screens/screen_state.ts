@@ -16,6 +16,12 @@ export abstract class ScreenState extends Notifier {
     if (!this._disposed) super.notify();
   }
 
+  /**
+   * Starts the screen's work (first loads, timers) once its view is mounted. Constructors start
+   * nothing: React may build a state for a render it then throws away, and never dispose it.
+   */
+  open(): void {}
+
   /** Cancels timers and drops late results; subclasses extend it and call super. */
   dispose(): void {
     this._disposed = true;
@@ -30,6 +36,9 @@ export abstract class ScreenState extends Notifier {
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
   useSyncExternalStore(state.subscribe, () => state.version);
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.open();
+    return () => state.dispose();
+  }, [state]);
   return state;
 }

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ForceUpdateDialog, UpdateCheckErrorDialog } from '../components/force_update_dialog';
 import { useBackHandler } from '../navigation/back_handler';
 import { useNavigator, usePlatform } from '../providers/app_context';
@@ -51,7 +51,6 @@ export function SplashScreen() {
   const splash = useScreenState(
     () => new SplashState(navigator, platform.clock, new AppUpdateService(platform)),
   );
-  useEffect(() => splash.start(), [splash]);
   useBackHandler(splash.handleBack);
   const { dialog } = splash;
   return (

@@ -29,7 +29,7 @@ function openSplash(handler?: HttpHandler, build = '5') {
     platform.clock,
     new AppUpdateService(platform, 'https://b.example'),
   );
-  splash.start();
+  splash.open();
   return { platform, navigator, splash };
 }
 
@@ -65,7 +65,7 @@ describe('SplashState start-up', () => {
       new AppUpdateService(platform, 'https://b.example'),
     );
     platform.version = { version: '1', build: '5' };
-    splash.start();
+    splash.open();
     await platform.clock.advanceAsync(2000);
     expect(splash.checking).toBe(true);
     expect(navigator.replaces).toEqual([]);

@@ -15,7 +15,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { cardOutline, logOutOutline, receiptOutline, refresh, ticketOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { ShimmerCard } from '../../components/shimmer_card';
 import { useAppProvider, useNavigator, usePlatform } from '../../providers/app_context';
 import { useScreenState } from '../screen_state';
@@ -31,7 +31,6 @@ export function AccountScreen() {
   const navigator = useNavigator();
   const platform = usePlatform();
   const state = useScreenState(() => new AccountScreenState(app, navigator, platform));
-  useEffect(() => state.open(), [state]);
   return (
     <IonPage className="account-screen">
       <IonHeader className="app-title-bar">

@@ -58,7 +58,7 @@ export class AccountScreenState extends ScreenState {
   }
 
   /** Starts both loads together once the view is shown (a render React throws away loads nothing). */
-  open(): void {
+  override open(): void {
     if (this._opened || this.disposed) return;
     this._opened = true;
     void this._loadBookings();

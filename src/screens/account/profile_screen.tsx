@@ -1,6 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { logOutOutline, person, refresh } from 'ionicons/icons';
-import { useEffect } from 'react';
 import { AppButton } from '../../components/app_button';
 import { TitleBar } from '../../components/title_bar';
 import { useAppProvider, useNavigator } from '../../providers/app_context';
@@ -17,7 +16,6 @@ export function ProfileScreen() {
   const app = useAppProvider();
   const navigator = useNavigator();
   const state = useScreenState(() => new ProfileScreenState(app, navigator));
-  useEffect(() => state.open(), [state]);
   const refreshControl = !state.loading && (
     <IonButton aria-label="تحديث" onClick={() => void state._loadUser()}>
       <IonIcon slot="icon-only" icon={refresh} />

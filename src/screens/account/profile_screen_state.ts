@@ -41,7 +41,7 @@ export class ProfileScreenState extends ScreenState {
   }
 
   /** Loads the profile once the view is shown (a render React throws away loads nothing). */
-  open(): void {
+  override open(): void {
     if (this._opened || this.disposed) return;
     this._opened = true;
     void this._loadUser();

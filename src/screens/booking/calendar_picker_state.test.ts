@@ -30,6 +30,7 @@ async function open(
     navigator,
     platform,
   );
+  state.open();
   await flushPromises();
   return { state, platform, navigator };
 }

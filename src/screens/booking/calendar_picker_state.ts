@@ -50,6 +50,9 @@ export class CalendarPickerState extends ScreenState {
     });
     this.selectedDate = props.initialDate === undefined ? undefined : parseDateKey(props.initialDate);
     this.shownMonth = shiftMonth(this.selectedDate ?? _platform.clock.now(), 0);
+  }
+
+  override open(): void {
     void this._loadCalendar();
   }
 

@@ -65,6 +65,7 @@ async function open(
   }
   const navigator = new RecordingNavigator();
   const state = new FlightSearchState(app, navigator);
+  state.open();
   await flushPromises();
   const bodies = (path: string) =>
     platform.http.requests

@@ -25,6 +25,9 @@ export class FlightSearchState extends ScreenState {
     private readonly _navigator: Navigator,
   ) {
     super();
+  }
+
+  override open(): void {
     void this._search();
   }
 

@@ -46,6 +46,11 @@ export class SearchFormState extends ScreenState {
   }
 
   /** Replaces the built-in list with the backend's when it sends a usable one. */
+  /** The airport list is asked for when the home screen opens. */
+  override open(): void {
+    void this._loadAirports();
+  }
+
   async _loadAirports(): Promise<void> {
     try {
       const answer = await this._app.api().searchAirports();

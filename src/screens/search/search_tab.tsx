@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { airplane, calendarOutline, chevronDown, search, swapVertical } from 'ionicons/icons';
-import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type RefObject, useRef, useState } from 'react';
 import { AppButton } from '../../components/app_button';
 import { PassengerCounter } from '../../components/passenger_counter';
 import { useAppServices, useNavigator, usePlatform } from '../../providers/app_context';
@@ -25,10 +25,6 @@ export function SearchTab() {
   const platform = usePlatform();
   const form = useScreenState(() => new SearchFormState(services.appProvider(), navigator, platform));
   const band = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    void form._loadAirports();
-  }, [form]);
 
   const onScroll = (event: CustomEvent<{ scrollTop: number }>) => {
     const collapse = Math.min(1, Math.max(0, event.detail.scrollTop / (bandHeight - pinnedHeight)));
