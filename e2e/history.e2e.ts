@@ -35,7 +35,7 @@ describe('history and profile', () => {
     const badges = await screen.locator('.history-badge').allInnerTexts();
     expect(badges).toEqual(expect.arrayContaining(['تم الإصدار', 'بالانتظار', 'تم الإلغاء', 'refunded']));
 
-    await screen.locator('ion-segment-button', { hasText: 'مدفوعاتي' }).click();
+    await screen.getByRole('tab', { name: 'مدفوعاتي' }).click();
     const payments = screen.locator('.history-payment');
     await payments.first().waitFor();
     expect(await payments.count()).toBe(4);

@@ -9,10 +9,12 @@ document.documentElement.lang = 'ar';
 // The navigation host owns the back action; Ionic's own handling would act on it twice.
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
-const platform = createPlatform();
-void platform.lockPortrait().catch(() => {});
-
 const root = document.getElementById('root');
 if (!root) throw new Error('the page has no #root element');
-// Not in StrictMode: its double effects would dispose live screen states.
-createRoot(root).render(<QarmeloApp platform={platform} />);
+const reactRoot = createRoot(root);
+
+void createPlatform().then((platform) => {
+  void platform.lockPortrait().catch(() => {});
+  // Not in StrictMode: its double effects would dispose live screen states.
+  reactRoot.render(<QarmeloApp platform={platform} />);
+});

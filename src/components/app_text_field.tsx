@@ -1,5 +1,5 @@
-import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { type ReactNode, useId } from 'react';
 import './components.css';
 
 export type KeyboardType = 'text' | 'email' | 'tel' | 'number';
@@ -25,7 +25,10 @@ export interface AppTextFieldProps {
 const inputModes = { text: 'text', email: 'email', tel: 'tel', number: 'numeric' } as const;
 const inputTypes = { text: 'text', email: 'email', tel: 'tel', number: 'text' } as const;
 
-/** The labelled text field with the theme's outlined look. */
+/**
+ * The labelled text field with the theme's outlined look and a label that floats above the text
+ * on focus or content. Plain form controls: Ionic's input code would weigh on the start bundle.
+ */
 export function AppTextField({
   label,
   value,
@@ -38,34 +41,43 @@ export function AppTextField({
   maxLines = 1,
   autoFocus = false,
 }: AppTextFieldProps) {
+  const id = useId();
   const invalid = error !== undefined && error !== '';
+  const classes = ['app-text-field'];
+  if (value !== '') classes.push('is-filled');
+  if (invalid) classes.push('is-invalid');
   const common = {
-    className: `app-text-field${invalid ? ' ion-invalid ion-touched' : ''}`,
-    label,
-    labelPlacement: 'floating',
-    fill: 'outline',
+    id,
+    className: 'app-field-input',
     value,
-    autofocus: autoFocus,
-    inputmode: inputModes[keyboardType],
-    onIonInput: (event: CustomEvent<{ value?: string | null }>) => onChange(event.detail.value ?? ''),
+    autoFocus,
+    inputMode: inputModes[keyboardType],
+    'aria-invalid': invalid,
+    'aria-describedby': invalid ? `${id}-error` : undefined,
   } as const;
-  const start = prefixIcon && <IonIcon slot="start" icon={prefixIcon} aria-hidden="true" />;
-  const end = suffix && <span slot="end">{suffix}</span>;
   return (
     <div className="app-text-field-box">
-      {maxLines > 1 ? (
-        <IonTextarea {...common} rows={maxLines}>
-          {start}
-          {end}
-        </IonTextarea>
-      ) : (
-        <IonInput {...common} type={obscure ? 'password' : inputTypes[keyboardType]}>
-          {start}
-          {end}
-        </IonInput>
-      )}
+      <div className={classes.join(' ')}>
+        {prefixIcon && <IonIcon className="app-field-prefix" icon={prefixIcon} aria-hidden="true" />}
+        <span className="app-field-body">
+          <label className="app-field-label" htmlFor={id}>
+            {label}
+          </label>
+          {maxLines > 1 ? (
+            <textarea {...common} rows={maxLines} onChange={(event) => onChange(event.target.value)} />
+          ) : (
+            <input
+              {...common}
+              type={obscure ? 'password' : inputTypes[keyboardType]}
+              autoComplete={obscure ? 'current-password' : undefined}
+              onChange={(event) => onChange(event.target.value)}
+            />
+          )}
+        </span>
+        {suffix && <span className="app-field-suffix">{suffix}</span>}
+      </div>
       {invalid && (
-        <div className="app-field-error" role="alert">
+        <div className="app-field-error" id={`${id}-error`} role="alert">
           {error}
         </div>
       )}

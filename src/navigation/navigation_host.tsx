@@ -1,49 +1,28 @@
-import { IonSpinner, IonToast } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   type ComponentType,
   memo,
   Suspense,
-  useCallback,
   useEffect,
   useMemo,
   useState,
   useSyncExternalStore,
 } from 'react';
 import type { Platform } from '../platform/platform';
-import { AppServicesContext } from '../providers/app_context';
+import { type AppServices, AppServicesContext } from '../providers/app_context';
 import type { AppProvider } from '../providers/app_provider';
 import { type ScreenLayer, ScreenLayerContext } from './back_handler';
 import { MESSAGE_DEFAULT_MS, type Navigator } from './navigator';
-import {
-  ConfirmOverlay,
-  DatePickerOverlay,
-  type RegisterOverlay,
-  SheetOverlay,
-  type SheetView,
-} from './overlays';
+import type { SheetView } from './overlays';
 import { ScreenStack, type StackEntry } from './screen_stack';
-import { type ScreenName, type SheetName, screenComponents, sheetComponents } from './screens';
+import { type ScreenName, screenComponents, sheetComponents } from './screens';
 import './navigation.css';
 
 /** The id of the home screen's tab bar; messages shown over the home screen sit above it. */
 export const HOME_TAB_BAR_ID = 'home-tab-bar';
 
-type Overlay =
-  | { id: number; kind: 'sheet'; name: SheetName; props: object; resolve: (value: unknown) => void }
-  | {
-      id: number;
-      kind: 'confirm';
-      options: Parameters<Navigator['confirm']>[0];
-      resolve: (yes: boolean) => void;
-    }
-  | {
-      id: number;
-      kind: 'date';
-      options: Parameters<Navigator['pickDate']>[0];
-      resolve: (date: Date | undefined) => void;
-    };
-
-type Message = { id: number; text: string; durationMs: number; anchor: string | undefined };
+// Overlays load with their first use; the start path never needs them.
+const overlays = () => import('./overlays');
 
 export interface NavigationHostProps {
   platform: Platform;
@@ -55,38 +34,30 @@ export interface NavigationHostProps {
 export function NavigationHost({ platform, appProvider, initialScreen }: NavigationHostProps) {
   const [stack] = useState(() => new ScreenStack(initialScreen));
   useSyncExternalStore(stack.subscribe, () => stack.version);
-  const [overlays, setOverlays] = useState<Overlay[]>([]);
-  const [message, setMessage] = useState<Message | undefined>();
-
   const navigatorFor = useMemo(() => {
-    let nextId = 1;
     // One navigator per layer, kept while the layer lives, so hidden layers need not redraw.
     const perLayer = new Map<number | undefined, Navigator>();
-    const removeOverlay = (id: number) => setOverlays((list) => list.filter((overlay) => overlay.id !== id));
-    const addOverlay = <T,>(make: (id: number, resolve: (value: T) => void) => Overlay): Promise<T> =>
-      new Promise<T>((resolve) => {
-        const id = nextId++;
-        const settle = (value: T) => {
-          removeOverlay(id);
-          resolve(value);
-        };
-        setOverlays((list) => [...list, make(id, settle)]);
-      });
-    const make = (from?: number): Navigator => ({
-      push: (name, props) => stack.push(name, props) as never,
-      replace: (name, props) => stack.replace(name, props, from),
-      pop: (result) => stack.pop(result, from),
-      popToFirst: () => stack.popToFirst(),
-      showSheet: (name, props) =>
-        addOverlay((id, resolve) => ({ id, kind: 'sheet', name, props, resolve })) as never,
-      showMessage: (text, durationMs = MESSAGE_DEFAULT_MS) => {
-        const anchor = stack.top.name === 'HomeScreen' ? HOME_TAB_BAR_ID : undefined;
-        setMessage({ id: nextId++, text, durationMs, anchor });
-      },
-      confirm: (options) => addOverlay<boolean>((id, resolve) => ({ id, kind: 'confirm', options, resolve })),
-      pickDate: (options) =>
-        addOverlay<Date | undefined>((id, resolve) => ({ id, kind: 'date', options, resolve })),
-    });
+    const register = (dismiss: () => void) => stack.addOverlay(dismiss);
+    const make = (from?: number): Navigator => {
+      const navigator: Navigator = {
+        push: (name, props) => stack.push(name, props) as never,
+        replace: (name, props) => stack.replace(name, props, from),
+        pop: (result) => stack.pop(result, from),
+        popToFirst: () => stack.popToFirst(),
+        showSheet: async (name, props) => {
+          const services: AppServices = { platform, navigator, appProvider };
+          const { presentSheet } = await overlays();
+          return presentSheet(sheetComponents[name] as SheetView, props, services, register) as never;
+        },
+        showMessage: (text, durationMs = MESSAGE_DEFAULT_MS) => {
+          const anchor = stack.top.name === 'HomeScreen' ? HOME_TAB_BAR_ID : undefined;
+          void overlays().then(({ presentMessage }) => presentMessage(text, durationMs, anchor));
+        },
+        confirm: async (options) => (await overlays()).presentConfirm(options, register),
+        pickDate: async (options) => (await overlays()).presentDatePicker(options, register),
+      };
+      return navigator;
+    };
     return (from?: number): Navigator => {
       const live = new Set(stack.entries.map((entry) => entry.key));
       for (const key of perLayer.keys()) if (key !== undefined && !live.has(key)) perLayer.delete(key);
@@ -97,8 +68,7 @@ export function NavigationHost({ platform, appProvider, initialScreen }: Navigat
       }
       return navigator;
     };
-  }, [stack]);
-  const registerOverlay = useCallback((dismiss: () => void) => stack.addOverlay(dismiss), [stack]);
+  }, [stack, platform, appProvider]);
 
   useEffect(
     () =>
@@ -108,10 +78,6 @@ export function NavigationHost({ platform, appProvider, initialScreen }: Navigat
     [platform, stack],
   );
 
-  const hostServices = useMemo(
-    () => ({ platform, navigator: navigatorFor(), appProvider }),
-    [platform, navigatorFor, appProvider],
-  );
   const top = stack.top;
 
   return (
@@ -127,42 +93,8 @@ export function NavigationHost({ platform, appProvider, initialScreen }: Navigat
           appProvider={appProvider}
         />
       ))}
-      <AppServicesContext.Provider value={hostServices}>
-        {overlays.map((overlay) => (
-          <OverlayView key={overlay.id} overlay={overlay} register={registerOverlay} />
-        ))}
-        {message && (
-          <IonToast
-            key={message.id}
-            isOpen
-            message={message.text}
-            duration={message.durationMs}
-            position="bottom"
-            positionAnchor={message.anchor}
-            onDidDismiss={() => setMessage((current) => (current?.id === message.id ? undefined : current))}
-          />
-        )}
-      </AppServicesContext.Provider>
     </>
   );
-}
-
-function OverlayView({ overlay, register }: { overlay: Overlay; register: RegisterOverlay }) {
-  switch (overlay.kind) {
-    case 'sheet':
-      return (
-        <SheetOverlay
-          component={sheetComponents[overlay.name] as SheetView}
-          props={overlay.props}
-          register={register}
-          onClosed={overlay.resolve}
-        />
-      );
-    case 'confirm':
-      return <ConfirmOverlay options={overlay.options} register={register} onClosed={overlay.resolve} />;
-    case 'date':
-      return <DatePickerOverlay options={overlay.options} register={register} onClosed={overlay.resolve} />;
-  }
 }
 
 interface LayerProps {

@@ -1,7 +1,25 @@
-import { IonAlert, IonDatetime, IonModal, IonSpinner } from '@ionic/react';
-import { type ComponentType, Suspense, useEffect, useRef, useState } from 'react';
+/**
+ * The overlays, on Ionic's imperative controllers. This module is loaded on the first overlay:
+ * Ionic's React wrapper is one module, so any overlay component used through it would ship
+ * modal, alert, toast and date-picker code in the start bundle.
+ */
+import { alertController, modalController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { type ComponentType, createElement, Suspense } from 'react';
+import { createRoot } from 'react-dom/client';
+import { type AppServices, AppServicesContext } from '../providers/app_context';
 import type { ConfirmOptions, DatePickOptions } from './navigator';
 import { isoDay, parseIsoDay } from './picker_day';
+
+defineModal();
+defineAlert();
+defineToast();
+defineDatetime();
+defineSpinner();
 
 /** Registers an open overlay's dismissal with the back action; returns its removal. */
 export type RegisterOverlay = (dismiss: () => void) => () => void;
@@ -9,92 +27,128 @@ export type RegisterOverlay = (dismiss: () => void) => () => void;
 /** A sheet's view: its own props plus the close it reports its value with. */
 export type SheetView = ComponentType<{ close: (value?: unknown) => void }>;
 
-interface OverlayProps<T> {
-  register: RegisterOverlay;
-  /** Called once the overlay has left the screen. */
-  onClosed: (value: T) => void;
-}
-
-/** Open until dismissed; the value to close with is kept until Ionic reports the overlay gone. */
-function useClosable<T>(register: RegisterOverlay, initial: T) {
-  const [open, setOpen] = useState(true);
-  const value = useRef(initial);
-  useEffect(() => register(() => setOpen(false)), [register]);
-  const close = (result: T) => {
-    value.current = result;
-    setOpen(false);
+/** A bottom sheet at 75 % of the height; resolves with the value it closed with. */
+export async function presentSheet(
+  Sheet: SheetView,
+  props: object,
+  services: AppServices,
+  register: RegisterOverlay,
+): Promise<unknown> {
+  const container = document.createElement('div');
+  container.className = 'app-sheet-content';
+  const root = createRoot(container);
+  let value: unknown;
+  const modal = await modalController.create({
+    component: container,
+    cssClass: 'app-sheet',
+    breakpoints: [0, 0.75],
+    initialBreakpoint: 0.75,
+    handle: true,
+  });
+  const close = (result?: unknown) => {
+    value = result;
+    void modal.dismiss();
   };
-  return { open, value, close };
+  root.render(
+    createElement(
+      AppServicesContext.Provider,
+      { value: services },
+      createElement(
+        Suspense,
+        { fallback: createElement('ion-spinner', { class: 'app-layer-spinner', name: 'crescent' }) },
+        createElement(Sheet, { ...props, close }),
+      ),
+    ),
+  );
+  return runOverlay(modal, register, () => {
+    root.unmount();
+    return value;
+  });
 }
 
-export function SheetOverlay({
-  component: Sheet,
-  props,
-  register,
-  onClosed,
-}: OverlayProps<unknown> & { component: SheetView; props: object }) {
-  const { open, value, close } = useClosable<unknown>(register, undefined);
-  return (
-    <IonModal
-      className="app-sheet"
-      isOpen={open}
-      breakpoints={[0, 0.75]}
-      initialBreakpoint={0.75}
-      handle
-      onDidDismiss={() => onClosed(value.current)}
-    >
-      <Suspense fallback={<IonSpinner className="app-layer-spinner" name="crescent" />}>
-        <Sheet {...props} close={close} />
-      </Suspense>
-    </IonModal>
-  );
+/** Yes or no; any other way out (backdrop, back action) answers no. */
+export async function presentConfirm(options: ConfirmOptions, register: RegisterOverlay): Promise<boolean> {
+  const alert = await alertController.create({
+    header: options.title,
+    message: options.message,
+    buttons: [
+      { text: options.cancelText ?? 'إلغاء', role: 'cancel' },
+      {
+        text: options.confirmText,
+        role: 'confirm',
+        cssClass: options.destructive ? 'app-alert-destructive' : 'app-alert-confirm',
+      },
+    ],
+  });
+  return runOverlay(alert, register, (role) => role === 'confirm');
 }
 
-export function ConfirmOverlay({
-  options,
-  register,
-  onClosed,
-}: OverlayProps<boolean> & { options: ConfirmOptions }) {
-  const { open } = useClosable(register, false);
-  return (
-    <IonAlert
-      isOpen={open}
-      header={options.title}
-      message={options.message}
-      buttons={[
-        { text: options.cancelText ?? 'إلغاء', role: 'cancel' },
-        {
-          text: options.confirmText,
-          role: 'confirm',
-          cssClass: options.destructive ? 'app-alert-destructive' : 'app-alert-confirm',
-        },
-      ]}
-      // Dismissing in any other way (backdrop, back action) answers no.
-      onDidDismiss={(event) => onClosed(event.detail.role === 'confirm')}
-    />
-  );
+/** The date picker in a small dialog; undefined when cancelled. */
+export async function presentDatePicker(
+  options: DatePickOptions,
+  register: RegisterOverlay,
+): Promise<Date | undefined> {
+  const picker = document.createElement('ion-datetime');
+  Object.assign(picker, {
+    locale: 'ar',
+    presentation: 'date',
+    min: isoDay(options.first),
+    max: isoDay(options.last),
+    value: isoDay(options.initial),
+    showDefaultButtons: true,
+    doneText: 'تم',
+    cancelText: 'إلغاء',
+  });
+  let value: Date | undefined;
+  const modal = await modalController.create({ component: picker, cssClass: 'app-date-modal' });
+  picker.addEventListener('ionChange', (event) => {
+    value = parseIsoDay((event as CustomEvent<{ value?: string | string[] | null }>).detail.value);
+    void modal.dismiss();
+  });
+  picker.addEventListener('ionCancel', () => void modal.dismiss());
+  return runOverlay(modal, register, () => value);
 }
 
-export function DatePickerOverlay({
-  options,
-  register,
-  onClosed,
-}: OverlayProps<Date | undefined> & { options: DatePickOptions }) {
-  const { open, value, close } = useClosable<Date | undefined>(register, undefined);
-  return (
-    <IonModal className="app-date-modal" isOpen={open} onDidDismiss={() => onClosed(value.current)}>
-      <IonDatetime
-        locale="ar"
-        presentation="date"
-        min={isoDay(options.first)}
-        max={isoDay(options.last)}
-        value={isoDay(options.initial)}
-        showDefaultButtons
-        doneText="تم"
-        cancelText="إلغاء"
-        onIonChange={(event) => close(parseIsoDay(event.detail.value))}
-        onIonCancel={() => close(undefined)}
-      />
-    </IonModal>
-  );
+let shownMessage: HTMLIonToastElement | undefined;
+
+/** A short message at the bottom; a new one replaces the one on screen. */
+export async function presentMessage(
+  text: string,
+  durationMs: number,
+  anchor: string | undefined,
+): Promise<void> {
+  const toast = await toastController.create({
+    message: text,
+    duration: durationMs,
+    position: 'bottom',
+    positionAnchor: anchor,
+  });
+  const previous = shownMessage;
+  shownMessage = toast;
+  void previous?.dismiss();
+  await toast.present();
+  await toast.onDidDismiss();
+  if (shownMessage === toast) shownMessage = undefined;
+}
+
+type Presentable = {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<{ role?: string }>;
+};
+
+/** Shows an overlay, lets the back action close it, and settles once it has left the screen. */
+async function runOverlay<T>(
+  overlay: Presentable,
+  register: RegisterOverlay,
+  settle: (role: string | undefined) => T,
+): Promise<T> {
+  const unregister = register(() => void overlay.dismiss());
+  try {
+    await overlay.present();
+    const { role } = await overlay.onDidDismiss();
+    return settle(role);
+  } finally {
+    unregister();
+  }
 }

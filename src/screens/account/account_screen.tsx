@@ -4,18 +4,13 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonLabel,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSegment,
-  IonSegmentButton,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { cardOutline, logOutOutline, receiptOutline, refresh, ticketOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { PullToRefresh } from '../../components/pull_to_refresh';
 import { ShimmerCard } from '../../components/shimmer_card';
 import { useAppProvider, useNavigator, usePlatform } from '../../providers/app_context';
 import { useScreenState } from '../screen_state';
@@ -46,23 +41,40 @@ export function AccountScreen() {
           </IonButtons>
         </IonToolbar>
         <IonToolbar className="account-tabs">
-          <IonSegment
-            value={String(state._tab)}
-            onIonChange={(event) => state.selectTab(event.detail.value === '1' ? 1 : 0)}
-          >
-            <IonSegmentButton value="0" layout="icon-start">
-              <IonIcon icon={ticketOutline} aria-hidden="true" />
-              <IonLabel>حجوزاتي</IonLabel>
-            </IonSegmentButton>
-            <IonSegmentButton value="1" layout="icon-start">
-              <IonIcon icon={receiptOutline} aria-hidden="true" />
-              <IonLabel>مدفوعاتي</IonLabel>
-            </IonSegmentButton>
-          </IonSegment>
+          <div className="account-tab-strip" role="tablist">
+            <TabButton state={state} tab={0} icon={ticketOutline} label="حجوزاتي" />
+            <TabButton state={state} tab={1} icon={receiptOutline} label="مدفوعاتي" />
+          </div>
         </IonToolbar>
       </IonHeader>
       <IonContent className="account-content">{tabBody(state, state._tab)}</IonContent>
     </IonPage>
+  );
+}
+
+function TabButton({
+  state,
+  tab,
+  icon,
+  label,
+}: {
+  state: AccountScreenState;
+  tab: AccountTab;
+  icon: string;
+  label: string;
+}) {
+  const selected = state._tab === tab;
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className={`account-tab${selected ? ' account-tab-selected' : ''}`}
+      onClick={() => state.selectTab(tab)}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+      {label}
+    </button>
   );
 }
 
@@ -133,14 +145,9 @@ function listView({
       </div>
     );
   }
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void load().finally(() => event.detail.complete());
-  };
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={load} />
       <div className="account-list">{cards}</div>
     </>
   );

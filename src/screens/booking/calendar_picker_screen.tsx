@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { airplane, chevronBack, chevronForward, refresh, warning } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { AppButton } from '../../components/app_button';
@@ -83,12 +83,12 @@ export function CalendarPickerScreen(props: CalendarProps) {
       <IonContent className="calendar-grid-area">
         <MonthGrid state={state} />
       </IonContent>
-      <IonFooter className="calendar-footer">
+      <footer className="calendar-footer">
         <AppButton
           label={selected ? `تأكيد — ${longDate(selected)}` : 'اختر يوماً من التقويم'}
           onPressed={state.canConfirm ? () => state.confirm() : undefined}
         />
-      </IonFooter>
+      </footer>
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFab, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { airplane, arrowBack, cloudOfflineOutline, refresh } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { BookingStepsBar } from '../../components/booking_steps_bar';
@@ -25,13 +25,13 @@ export function FlightSearchScreen() {
           <ResultsBody state={state} roundTrip={app.isRoundTrip} />
         </div>
         {state.showContinue && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <div slot="fixed" className="results-continue-corner">
             <IonButton className="results-continue" shape="round" onClick={() => void state._prepare()}>
               {/* Right to left: forward points to the left. */}
               <IonIcon slot="start" icon={arrowBack} />
               متابعة
             </IonButton>
-          </IonFab>
+          </div>
         )}
       </IonContent>
     </IonPage>
