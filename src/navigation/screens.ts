@@ -14,8 +14,6 @@ export interface ScreenProps {
     title: string;
     /** The date shown selected when the calendar opens, "yyyy-MM-dd". */
     initialDate?: string;
-    /** Days before this one ("yyyy-MM-dd") cannot be picked; defaults to today. */
-    firstDate?: string;
   };
   FlightSearchScreen: Record<string, never>;
   PassengersScreen: Record<string, never>;

@@ -199,13 +199,6 @@ describe('what can be picked', () => {
       [18, false, true],
     ]);
   });
-
-  it('honours a first date given by the caller', async () => {
-    const { state } = await open(() => answer([]), { firstDate: '2026-01-20' });
-    expect(state._isSelectable(day('2026-01-19'))).toBe(false);
-    expect(statusOf(state, '2026-01-19')).toBe(DayStatus.unavailable);
-    expect(state._isSelectable(day('2026-01-20'))).toBe(true);
-  });
 });
 
 describe('opening and moving between months', () => {

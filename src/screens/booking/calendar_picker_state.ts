@@ -141,8 +141,7 @@ export class CalendarPickerState extends ScreenState {
   }
 
   private _isPast(date: Date): boolean {
-    const first = this.props.firstDate;
-    return isPastDay(date, this._platform.clock.now()) || (first !== undefined && dateKey(date) < first);
+    return isPastDay(date, this._platform.clock.now());
   }
 
   // Only the first close may pop: a later one would close the screen below.

@@ -45,12 +45,12 @@ export class SearchFormState extends ScreenState {
     return _airportLabel(code, this._airports);
   }
 
-  /** Replaces the built-in list with the backend's when it sends a usable one. */
   /** The airport list is asked for when the home screen opens. */
   override open(): void {
     void this._loadAirports();
   }
 
+  /** Replaces the built-in list with the backend's when it sends a usable one. */
   async _loadAirports(): Promise<void> {
     try {
       const answer = await this._app.api().searchAirports();
