@@ -32,8 +32,11 @@ describe('home screen', () => {
     await context.close();
   });
 
-  it('keeps a tab state while switching tabs', async () => {
+  it('keeps each tab state while switching tabs', async () => {
     const { page, context } = await openApp(browser());
+    const adults = page.locator('fieldset[aria-label="بالغ"]');
+    await adults.getByLabel('زيادة').click();
+    await expect.poll(() => adults.locator('.app-counter-count').innerText()).toBe('2');
     await openTab(page, 'استعلام');
     const field = page.locator('input').first();
     await field.waitFor({ state: 'visible' });
@@ -42,6 +45,8 @@ describe('home screen', () => {
     await page.getByText('مرحباً بك في قارميلو').waitFor();
     await openTab(page, 'استعلام');
     expect(await field.inputValue()).toBe('ABC123');
+    await openTab(page, 'حجز رحلة');
+    expect(await adults.locator('.app-counter-count').innerText()).toBe('2');
     await context.close();
   });
 
@@ -56,10 +61,16 @@ describe('home screen', () => {
       preferences: { token, user_email: DEMO_EMAIL, user_name: 'أحمد' },
     });
     const { page } = signedIn;
+    const shownTab = page.locator('.home-tab:not([hidden])');
     await openTab(page, 'تذاكري');
-    await page.getByText('سجّل دخولك لعرض تذاكرك').waitFor({ state: 'hidden' });
+    // The bookings history greets the stored first name and lists the account's bookings.
+    await shownTab.getByText('حجوزاتي').waitFor();
+    await shownTab.getByText('أهلاً، أحمد').waitFor();
+    expect(await shownTab.getByText('سجّل دخولك لعرض تذاكرك').count()).toBe(0);
     await openTab(page, 'حسابي');
-    expect(await page.getByText('مرحباً بك في قارميلو').isVisible()).toBe(false);
+    await shownTab.getByText('تسجيل الخروج').waitFor();
+    await shownTab.getByText(DEMO_EMAIL).waitFor();
+    expect(await shownTab.getByText('مرحباً بك في قارميلو').count()).toBe(0);
     await signedIn.context.close();
   });
 });

@@ -27,6 +27,7 @@ export function PassengerCounter({
       </div>
       <div className="app-counter-controls">
         <button
+          type="button"
           className="app-counter-button"
           aria-label="إنقاص"
           disabled={!minusEnabled}
@@ -37,7 +38,7 @@ export function PassengerCounter({
         <span className="app-counter-count" aria-live="polite">
           {count}
         </span>
-        <button className="app-counter-button" aria-label="زيادة" onClick={onIncrement}>
+        <button type="button" className="app-counter-button" aria-label="زيادة" onClick={onIncrement}>
           <IonIcon icon={add} aria-hidden="true" />
         </button>
       </div>

@@ -29,8 +29,8 @@ describe('NativeHttp', () => {
       method: 'POST',
       responseType: 'arraybuffer',
       headers: { 'Content-Type': 'application/json', 'X-Booking-Session': 's' },
-      // Handed over parsed, so the plugin's own JSON encoding does not wrap it in quotes.
-      data: { code: 'KRT', n: 2 },
+      // As text: the native sides send it unchanged, keys in the order the client wrote them.
+      data: '{"code":"KRT","n":2}',
     });
     expect(Object.keys(seen[0]?.headers ?? {})).toEqual(['Content-Type', 'X-Booking-Session']);
     expect(answer).toEqual({ status: 200, headers: { 'content-type': 'application/pdf' }, body: bytes });

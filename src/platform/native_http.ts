@@ -5,8 +5,9 @@ import type { HttpClient, HttpRequest, HttpResponse } from './http';
 export type NativeRequest = (options: HttpOptions) => Promise<PluginResponse>;
 
 /**
- * HTTP through the device's native stack (no CORS there). The plugin takes headers as a map, so
- * their order is the map's insertion order; it returns binary answers as base64 text.
+ * HTTP through the device's native stack (no CORS there). The plugin takes headers as a map:
+ * Android sends them in insertion order, iOS in an order of its own. Binary answers come back as
+ * base64 text.
  */
 export class NativeHttp implements HttpClient {
   constructor(private readonly request: NativeRequest) {}
@@ -19,7 +20,7 @@ export class NativeHttp implements HttpClient {
       url: request.url,
       method: request.method,
       headers,
-      data: request.body ? pluginBody(request.body, headers) : undefined,
+      data: request.body ? pluginBody(request.body) : undefined,
       responseType: 'arraybuffer',
     });
     const answer = await abortable(sending, request.signal);
@@ -30,18 +31,12 @@ export class NativeHttp implements HttpClient {
   }
 }
 
-/** The plugin serialises a JSON body itself; it is handed the parsed value so it is not encoded twice. */
-function pluginBody(body: Uint8Array, headers: Record<string, string>): unknown {
-  const text = new TextDecoder().decode(body);
-  const isJson = Object.entries(headers).some(
-    ([name, value]) => name.toLowerCase() === 'content-type' && value.includes('json'),
-  );
-  if (!isJson) return text;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
+/**
+ * The body as its UTF-8 text. Both native sides write a text body as it is, so the key order the
+ * client chose survives; handed an object instead, iOS re-serialises it and loses that order.
+ */
+function pluginBody(body: Uint8Array): string {
+  return new TextDecoder().decode(body);
 }
 
 function answerBytes(data: unknown): Uint8Array {
