@@ -14,23 +14,26 @@ async function demoToken(): Promise<string> {
 }
 
 describe('home screen', () => {
-  it('opens right to left in Tajawal with the five tabs, first tab at the right', async () => {
-    const { page, context } = await openApp(browser());
-    const tabBar = page.locator('ion-tab-bar');
-    await expect.poll(() => tabBar.isVisible(), { timeout: 15_000 }).toBe(true);
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('ar');
-    const buttons = page.locator('ion-tab-button');
-    expect(await buttons.allInnerTexts()).toEqual(tabLabels);
-    const first = await buttons.first().boundingBox();
-    const last = await buttons.last().boundingBox();
-    expect(first && last && first.x > last.x).toBe(true);
-    const font = await buttons.first().evaluate((el) => getComputedStyle(el).fontFamily);
-    expect(font).toContain('Tajawal');
-    await page.evaluate(() => document.fonts.ready);
-    expect(await page.evaluate(() => document.fonts.check('16px Tajawal', 'قارميلو'))).toBe(true);
-    await context.close();
-  });
+  it.each(['ar', 'en-US'])(
+    'opens right to left in Tajawal with the five tabs, first tab at the right, on a phone in %s',
+    async (locale) => {
+      const { page, context } = await openApp(browser(), { locale });
+      const tabBar = page.locator('ion-tab-bar');
+      await expect.poll(() => tabBar.isVisible(), { timeout: 15_000 }).toBe(true);
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('ar');
+      const buttons = page.locator('ion-tab-button');
+      expect(await buttons.allInnerTexts()).toEqual(tabLabels);
+      const first = await buttons.first().boundingBox();
+      const last = await buttons.last().boundingBox();
+      expect(first && last && first.x > last.x).toBe(true);
+      const font = await buttons.first().evaluate((el) => getComputedStyle(el).fontFamily);
+      expect(font).toContain('Tajawal');
+      await page.evaluate(() => document.fonts.ready);
+      expect(await page.evaluate(() => document.fonts.check('16px Tajawal', 'قارميلو'))).toBe(true);
+      await context.close();
+    },
+  );
 
   it('keeps each tab state while switching tabs', async () => {
     const { page, context } = await openApp(browser());

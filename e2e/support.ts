@@ -32,6 +32,8 @@ export function sharedBrowser(): () => Browser {
 export interface OpenOptions {
   /** Values put in the app's preference store before it starts (e.g. a stored sign-in). */
   preferences?: Record<string, string>;
+  /** The phone's language; Arabic unless told. */
+  locale?: string;
 }
 
 /** A 390×844 touch phone with the app opened on it. */
@@ -41,7 +43,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'ar',
+    locale: options.locale ?? 'ar',
   });
   if (options.preferences) {
     await context.addInitScript((values: Record<string, string>) => {
