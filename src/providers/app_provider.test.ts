@@ -58,6 +58,16 @@ describe('AppProvider start', () => {
     expect(restarted.bookingSession).not.toBe(app.bookingSession);
   });
 
+  it('reads as signed out until the restore notifies with the stored sign-in', async () => {
+    const platform = createFakePlatform();
+    platform.secureStore.values.set('token', 'old-token');
+    const app = new AppProvider(platform, base);
+    const seen = record(app);
+    expect(app.token).toBeUndefined();
+    await app.ready;
+    expect(seen).toEqual([[false, undefined, 'old-token']]);
+  });
+
   it('does not take the token from the plain preference store', async () => {
     const platform = createFakePlatform();
     platform.preferences.values.set('token', 'leaked');
