@@ -38,6 +38,7 @@ export async function presentSheet(
   container.className = 'app-sheet-content';
   const root = createRoot(container);
   let value: unknown;
+  let closing = false;
   const modal = await modalController.create({
     component: container,
     cssClass: 'app-sheet',
@@ -45,7 +46,10 @@ export async function presentSheet(
     initialBreakpoint: 0.75,
     handle: true,
   });
+  // The first close wins: a second quick tap must not change the answer.
   const close = (result?: unknown) => {
+    if (closing) return;
+    closing = true;
     value = result;
     void modal.dismiss();
   };
