@@ -4,7 +4,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 
-const backendPort = process.env.BACKEND_PORT ?? '8787';
+// The app looks for the development backend on the page's host at this port.
+const backendPort = '8787';
 const children: ChildProcess[] = [];
 
 function run(command: string, args: string[], env: Record<string, string> = {}): ChildProcess {

@@ -13,8 +13,14 @@ const root = document.getElementById('root');
 if (!root) throw new Error('the page has no #root element');
 const reactRoot = createRoot(root);
 
-void createPlatform().then((platform) => {
-  void platform.lockPortrait().catch(() => {});
-  // Not in StrictMode: its double effects would dispose live screen states.
-  reactRoot.render(<QarmeloApp platform={platform} />);
-});
+createPlatform().then(
+  (platform) => {
+    void platform.lockPortrait().catch(() => {});
+    // Not in StrictMode: its double effects would dispose live screen states.
+    reactRoot.render(<QarmeloApp platform={platform} />);
+  },
+  (error: unknown) => {
+    console.error(error);
+    reactRoot.render(<p>تعذر تشغيل التطبيق، يرجى إعادة فتحه</p>);
+  },
+);
