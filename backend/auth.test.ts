@@ -214,12 +214,22 @@ describe('one-time codes', () => {
     const { app } = server();
     await call(app, 'POST', '/api/v1/auth/register', SIGN_UP);
     const code = await lastCode(app, 'sara@example.test');
+    const messages: unknown[] = [];
     for (let attempt = 0; attempt < 5; attempt++) {
-      await call(app, 'POST', '/api/v1/auth/verify-otp', {
+      const wrong = await call(app, 'POST', '/api/v1/auth/verify-otp', {
         email: 'sara@example.test',
         otp: otherCode(code),
       });
+      messages.push(wrong.body.message);
     }
+    // Each refusal says how many tries remain, the last one that a new code is needed.
+    expect(messages).toEqual([
+      'رمز التحقق غير صحيح، المحاولات المتبقية: 4',
+      'رمز التحقق غير صحيح، المحاولات المتبقية: 3',
+      'رمز التحقق غير صحيح، المحاولات المتبقية: 2',
+      'رمز التحقق غير صحيح، المحاولات المتبقية: 1',
+      'رمز التحقق غير صحيح، اطلب رمزاً جديداً',
+    ]);
     const blocked = await call(app, 'POST', '/api/v1/auth/verify-otp', {
       email: 'sara@example.test',
       otp: code,

@@ -45,7 +45,13 @@ export function consumeOtp(ctx: BackendContext, user: UserRow, code: string): vo
   }
   if (!sameHash(otpHash(user.id, code), row.code_hash)) {
     ctx.db.prepare('UPDATE otp_codes SET tries_left = tries_left - 1 WHERE user_id = ?').run(user.id);
-    throw new ApiError(422, 'رمز التحقق غير صحيح');
+    const left = row.tries_left - 1;
+    throw new ApiError(
+      422,
+      left > 0
+        ? `رمز التحقق غير صحيح، المحاولات المتبقية: ${left}`
+        : 'رمز التحقق غير صحيح، اطلب رمزاً جديداً',
+    );
   }
   ctx.db.prepare('DELETE FROM otp_codes WHERE user_id = ?').run(user.id);
 }

@@ -25,11 +25,16 @@ async function clearCode(page: Page): Promise<void> {
 /** Every digit moved by one: never the right code. */
 const wrongCode = (code: string) => [...code].map((d) => String((Number(d) + 1) % 10)).join('');
 
-async function expectSignedInTabs(page: Page): Promise<void> {
+/** The tickets tab holds the new account's (empty) history and the account tab its profile. */
+async function expectSignedInTabs(page: Page, email: string): Promise<void> {
   await tab(page, 'تذاكري').click();
   await page.getByText('سجّل دخولك لعرض تذاكرك').waitFor({ state: 'hidden' });
+  await page.locator('.account-screen').getByText('لا توجد حجوزات حتى الآن').waitFor();
   await openAccountTab(page);
   await page.getByText('مرحباً بك في قارميلو').waitFor({ state: 'hidden' });
+  const profile = page.locator('.profile-screen');
+  await profile.locator('.profile-email', { hasText: email }).waitFor();
+  expect(await profile.locator('.profile-name').innerText()).toBe('سلمى عثمان');
   await page.getByRole('button', { name: 'تسجيل الخروج' }).waitFor();
 }
 
@@ -61,7 +66,8 @@ describe('account', () => {
     const first = await lastOtp(email);
     await typeCode(page, wrongCode(first));
     await otp.getByRole('button', { name: 'تحقق', exact: true }).click();
-    await otp.getByRole('alert').getByText('رمز التحقق غير صحيح').waitFor();
+    // The backend's own refusal (it counts the tries left), not the app's fallback text.
+    await otp.getByRole('alert').getByText('رمز التحقق غير صحيح، المحاولات المتبقية: 4').waitFor();
 
     await otp.getByRole('button', { name: 'إعادة إرسال الرمز' }).click();
     await page.getByText('تم إعادة إرسال رمز التحقق').waitFor();
@@ -72,7 +78,7 @@ describe('account', () => {
     await otp.getByRole('button', { name: 'تحقق', exact: true }).click();
     await page.getByText('تم التحقق بنجاح! مرحباً بك').waitFor();
     await otp.waitFor({ state: 'detached' });
-    await expectSignedInTabs(page);
+    await expectSignedInTabs(page, email);
 
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
     await page.getByRole('button', { name: 'خروج', exact: true }).click();
@@ -91,7 +97,7 @@ describe('account', () => {
     await login.getByLabel('كلمة المرور', { exact: true }).fill(password);
     await login.getByRole('button', { name: 'دخول', exact: true }).click();
     await login.waitFor({ state: 'detached' });
-    await expectSignedInTabs(page);
+    await expectSignedInTabs(page, email);
     await context.close();
   });
 });
