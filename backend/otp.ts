@@ -46,12 +46,8 @@ export function consumeOtp(ctx: BackendContext, user: UserRow, code: string): vo
   if (!sameHash(otpHash(user.id, code), row.code_hash)) {
     ctx.db.prepare('UPDATE otp_codes SET tries_left = tries_left - 1 WHERE user_id = ?').run(user.id);
     const left = row.tries_left - 1;
-    throw new ApiError(
-      422,
-      left > 0
-        ? `رمز التحقق غير صحيح، المحاولات المتبقية: ${left}`
-        : 'رمز التحقق غير صحيح، اطلب رمزاً جديداً',
-    );
+    const hint = left > 0 ? `المحاولات المتبقية: ${left}` : 'اطلب رمزاً جديداً';
+    throw new ApiError(422, `رمز التحقق غير صحيح، ${hint}`);
   }
   ctx.db.prepare('DELETE FROM otp_codes WHERE user_id = ?').run(user.id);
 }
