@@ -15,3 +15,15 @@ export function chunkSizes(distDir: string): Chunk[] {
     .map((file) => ({ file, gzipBytes: gzipSync(readFileSync(join(assets, file)), { level: 9 }).length }))
     .sort((a, b) => b.gzipBytes - a.gzipBytes);
 }
+
+/** Gzip bytes of the scripts the page itself loads before the app runs: the entry and its preloads. */
+export function entryScriptGzipBytes(distDir: string): number {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const sources = [
+    ...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="\/([^"]+\.js)"/g),
+  ];
+  return sources.reduce(
+    (sum, match) => sum + gzipSync(readFileSync(join(distDir, match[1] ?? '')), { level: 9 }).length,
+    0,
+  );
+}

@@ -1,3 +1,4 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import lighthouse from 'lighthouse';
 import { launchDebugChromium } from './chromium_debug';
 
@@ -24,6 +25,8 @@ export async function measurePage(url: string): Promise<PageFigures> {
     });
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
+    mkdirSync('.bench', { recursive: true });
+    writeFileSync('.bench/lighthouse.json', JSON.stringify(lhr, null, 1));
     const numeric = (id: string): number => lhr.audits[id]?.numericValue ?? Number.NaN;
     const requests =
       (lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ?? [];

@@ -3,7 +3,7 @@
  * main-thread time of the heavier interactions at 4× CPU throttling. Not part of the test run.
  */
 import { startStack } from '../scripts/stack';
-import { chunkSizes } from './chunks';
+import { chunkSizes, entryScriptGzipBytes } from './chunks';
 import { measureInteractions } from './interactions';
 import { measurePage } from './lighthouse_run';
 

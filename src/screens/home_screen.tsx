@@ -9,7 +9,7 @@ import {
   IonTabButton,
 } from '@ionic/react';
 import { personOutline, ticketOutline } from 'ionicons/icons';
-import { lazy, type ReactNode, Suspense } from 'react';
+import { lazy, type ReactNode, Suspense, startTransition, useEffect, useState } from 'react';
 import { AppButton } from '../components/app_button';
 import { TitleBar } from '../components/title_bar';
 import { HOME_TAB_BAR_ID } from '../navigation/navigation_host';
@@ -38,6 +38,10 @@ export function HomeScreen() {
   const navigator = useNavigator();
   const home = useScreenState(() => new HomeScreenState(navigator));
   const signedIn = app.token !== undefined;
+  // The hidden tabs are built right after the first paint, as an interruptible render, so opening
+  // the home screen is not one long task on a slow phone.
+  const [hiddenTabsBuilt, setHiddenTabsBuilt] = useState(false);
+  useEffect(() => startTransition(() => setHiddenTabsBuilt(true)), []);
 
   const contents: Record<HomeTabContent, () => ReactNode> = {
     search: () => <SearchTab />,
@@ -57,9 +61,11 @@ export function HomeScreen() {
       <div className="home-tabs">
         {homeTabs.map((tab, index) => (
           <div key={tab.label} className="home-tab" hidden={index !== home.selectedTab}>
-            <Suspense fallback={<IonSpinner className="app-layer-spinner" name="crescent" />}>
-              {contents[homeTabContent(index, signedIn)]()}
-            </Suspense>
+            {(hiddenTabsBuilt || index === home.selectedTab) && (
+              <Suspense fallback={<IonSpinner className="app-layer-spinner" name="crescent" />}>
+                {contents[homeTabContent(index, signedIn)]()}
+              </Suspense>
+            )}
           </div>
         ))}
         {/* The chat launcher floats here, over every tab. */}

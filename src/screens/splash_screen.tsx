@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ForceUpdateDialog, UpdateCheckErrorDialog } from '../components/force_update_dialog';
 import { useBackHandler } from '../navigation/back_handler';
 import { useNavigator, usePlatform } from '../providers/app_context';
@@ -52,6 +52,10 @@ export function SplashScreen() {
     () => new SplashState(navigator, platform.clock, new AppUpdateService(platform)),
   );
   useBackHandler(splash.handleBack);
+  // The home screen's code loads while the splash waits, so home shows as soon as it may.
+  useEffect(() => {
+    void import('./home_screen');
+  }, []);
   const { dialog } = splash;
   return (
     <IonPage className="splash-screen">
