@@ -22,8 +22,9 @@ async function main(): Promise<void> {
     console.log(`  TBT                ${Math.round(page.tbtMs)} ms   (target ≤ ${targets.tbtMs} ms)`);
     console.log(`  CLS                ${page.cls.toFixed(3)}   (target ≤ ${targets.cls})`);
     console.log(
-      `  initial JavaScript ${kb(page.initialScriptGzipBytes)} gzip   (target ≤ ${targets.initialScriptKb} KB)`,
+      `  initial JavaScript ${kb(entryScriptGzipBytes(distDir))} gzip, entry and preloads   (target ≤ ${targets.initialScriptKb} KB)`,
     );
+    console.log(`  all JavaScript until idle ${kb(page.initialScriptGzipBytes)} transferred`);
 
     console.log('\nBuilt chunks (gzip)');
     for (const chunk of chunkSizes(distDir))
