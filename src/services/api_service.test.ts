@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeHttp, jsonResponse, textResponse } from '../platform/fake_platform';
 import type { HeaderList, HttpRequest, HttpResponse } from '../platform/http';
 import type { JsonObject } from '../utils/json';
-import { ApiService, MedicalCertificateError } from './api_service';
+import { ApiService, MedicalCertificateError, UnreadableAnswerError } from './api_service';
 
 const base = 'https://agency.test/api/v1';
 const session = '0b7c1e2a-3d4f-4a5b-9c6d-7e8f90a1b2c3';
@@ -262,7 +262,7 @@ describe('ApiService answers', () => {
     ],
   ] satisfies [string, HttpResponse][])('fails on %s', async (_what, response) => {
     const { api } = client(() => response);
-    await expect(api.getSeatMaps()).rejects.toThrow();
+    await expect(api.getSeatMaps()).rejects.toBeInstanceOf(UnreadableAnswerError);
   });
 
   it('lets a transport failure reach the caller', async () => {

@@ -1,5 +1,5 @@
 import type { HeaderList, HttpClient, HttpResponse } from '../platform/http';
-import { isJsonObject, type JsonObject, JsonShapeError } from '../utils/json';
+import { isJsonObject, type JsonObject } from '../utils/json';
 
 /** Sent with each sign-in so the backend knows which kind of client a token was issued to. */
 const deviceName = 'qarmelo-mobile';
@@ -7,6 +7,14 @@ const deviceName = 'qarmelo-mobile';
 const certificateFallback = 'تعذر تحميل الشهادة الطبية';
 
 /** A failed certificate download whose message is meant for the traveller. */
+/** An answer arrived but is not a readable JSON object (an HTML error page, an empty body, a list). */
+export class UnreadableAnswerError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'UnreadableAnswerError';
+  }
+}
+
 export class MedicalCertificateError extends Error {
   constructor(message: string) {
     super(message);
@@ -91,8 +99,13 @@ export class ApiService {
 
   /** The answer body as a JSON object; the status and headers (charset included) are ignored. */
   _parse(response: HttpResponse): JsonObject {
-    const value = decodeJson(response.body);
-    if (!isJsonObject(value)) throw new JsonShapeError('the answer is not a JSON object');
+    let value: unknown;
+    try {
+      value = decodeJson(response.body);
+    } catch (error) {
+      throw new UnreadableAnswerError('the answer is not UTF-8 JSON', { cause: error });
+    }
+    if (!isJsonObject(value)) throw new UnreadableAnswerError('the answer is not a JSON object');
     return value;
   }
 

@@ -6,6 +6,7 @@ import {
   type HttpHandler,
   jsonResponse,
   pendingForever,
+  textResponse,
 } from '../../platform/fake_platform';
 import { AppProvider } from '../../providers/app_provider';
 import { editBox } from './otp_boxes';
@@ -108,6 +109,7 @@ describe('OtpState resend', () => {
   it.each<[string, HttpHandler]>([
     ['accepted', () => jsonResponse({ success: true })],
     ['refused', () => jsonResponse({ success: false, message: 'انتظر' }, 429)],
+    ['answered with an HTML page', () => textResponse('<h1>502</h1>', 502)],
   ])('confirms each press when %s', async (_case, handler) => {
     const { platform, navigator, otp } = openOtp(handler);
     await otp._resend();

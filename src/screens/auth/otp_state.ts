@@ -1,5 +1,6 @@
 import type { Navigator } from '../../navigation/navigator';
 import type { AppProvider } from '../../providers/app_provider';
+import { UnreadableAnswerError } from '../../services/api_service';
 import { ScreenState } from '../screen_state';
 import { editBox, OTP_LENGTH } from './otp_boxes';
 
@@ -56,8 +57,9 @@ export class OtpState extends ScreenState {
   _resend = async (): Promise<void> => {
     try {
       await this._app.api().resendOtp(this.email);
-    } catch {
-      return;
+    } catch (error) {
+      // The answer is not read: only a request that got no answer at all stays silent.
+      if (!(error instanceof UnreadableAnswerError)) return;
     }
     if (!this.disposed) this._navigator.showMessage(RESENT, 4000);
   };
