@@ -37,6 +37,16 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
+/**
+ * A raw tap at the element's centre. Playwright's own click runs actionability checks inside
+ * the page, whose main-thread time would be counted with the app's.
+ */
+async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -119,7 +129,7 @@ async function keystrokeInPicker(browser: Browser, appUrl: string, backendUrl: s
   const letters = 'abcdefghij';
   for (let i = 0; i < runsPerFigure; i++) {
     await search.fill('');
-    runs.push(await mainThreadMs(cdp, page, () => search.press(letters[i % letters.length] ?? 'a')));
+    runs.push(await mainThreadMs(cdp, page, () => page.keyboard.press(letters[i % letters.length] ?? 'a')));
   }
   await page.context().close();
   return runs;
@@ -137,10 +147,15 @@ async function monthSwitch(browser: Browser, appUrl: string, backendUrl: string)
     .first()
     .waitFor({ state: 'detached' })
     .catch(() => {});
+  const next = await centreOf(page, 'ion-button[aria-label="الشهر التالي"]');
+  const previous = await centreOf(page, 'ion-button[aria-label="الشهر السابق"]');
   const runs: number[] = [];
   for (let i = 0; i < runsPerFigure; i++) {
-    const label = i % 2 === 0 ? 'الشهر التالي' : 'الشهر السابق';
-    runs.push(await mainThreadMs(cdp, page, () => page.locator(`ion-button[aria-label="${label}"]`).click()));
+    const { x, y } = i % 2 === 0 ? next : previous;
+    const title = await page.locator('.calendar-month-title').textContent();
+    runs.push(await mainThreadMs(cdp, page, () => page.mouse.click(x, y)));
+    if ((await page.locator('.calendar-month-title').textContent()) === title)
+      throw new Error('the month did not change');
   }
   await page.context().close();
   return runs;
@@ -176,15 +191,15 @@ async function resultsList(browser: Browser, appUrl: string, backendUrl: string)
   const runs: number[] = [];
   // The first search loads the results screen's code; it is not counted.
   for (let i = 0; i <= runsPerFigure; i++) {
-    const ms = await mainThreadMs(cdp, page, async () => {
-      await page.getByText('بحث عن الرحلات').click();
-      await page.locator('.flight-card').nth(59).waitFor();
-    });
+    const searchButton = await centreOf(
+      page,
+      '.app-layer:not([hidden]) ion-button:has-text("بحث عن الرحلات")',
+    );
+    const ms = await mainThreadMs(cdp, page, () => page.mouse.click(searchButton.x, searchButton.y));
+    if ((await page.locator('.flight-card').count()) < 60) throw new Error('the list was not drawn in time');
     if (i > 0) runs.push(ms);
-    await page
-      .locator('.results-screen ion-back-button, .results-screen [aria-label="رجوع"]')
-      .first()
-      .click();
+    // The system back action (Escape in the browser build).
+    await page.keyboard.press('Escape');
     await page.locator('.results-screen').waitFor({ state: 'detached' });
   }
   await page.context().close();

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { airplane, radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { memo } from 'react';
 import { GoldDivider } from '../../components/gold_divider';
+import { MaskIcon } from '../../components/mask_icon';
 import { cabinName } from './flight_format';
 import type { Fare, Flight } from './flight_model';
 
@@ -49,7 +49,7 @@ const FlightCard = memo(function FlightCard({ flight, chosenClass, onChoose }: F
       <div className="flight-times">
         <TimeBlock time={flight.departureTime} code={flight.departureCode} />
         <div className="flight-middle">
-          <IonIcon icon={airplane} className="flight-plane" aria-hidden="true" />
+          <MaskIcon icon={airplane} className="flight-plane" />
           <span className="flight-line" />
           <span className="flight-duration">{`${flight.durationText} دقيقة`}</span>
         </div>
@@ -95,7 +95,7 @@ function FareOption({ fare, chosen, onChoose }: FareOptionProps) {
       aria-pressed={chosen}
       onClick={() => onChoose(fare.bookingClass)}
     >
-      <IonIcon icon={chosen ? radioButtonOn : radioButtonOff} className="fare-radio" aria-hidden="true" />
+      <MaskIcon icon={chosen ? radioButtonOn : radioButtonOff} className="fare-radio" />
       <span className="fare-names">
         <span className="fare-cabin">{cabinName(fare.bookingClass)}</span>
         <span className="fare-class">{`درجة ${fare.bookingClass}`}</span>

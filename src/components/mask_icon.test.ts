@@ -1,0 +1,17 @@
+import { radioButtonOff } from 'ionicons/icons';
+import { describe, expect, it } from 'vitest';
+import { maskImage } from './mask_icon';
+
+describe('maskImage', () => {
+  it('carries the outline rules into the image, right after the opening svg tag', () => {
+    const mask = maskImage(radioButtonOff);
+    expect(mask.startsWith('url("data:image/svg+xml;utf8,<svg ')).toBe(true);
+    expect(mask).toMatch(/class='ionicon'><style>\.ionicon-fill-none\{fill:none\}/);
+    expect(mask.endsWith('</svg>")')).toBe(true);
+  });
+
+  it('keeps the data address free of characters that would end it early', () => {
+    const address = maskImage(radioButtonOff).slice('url("'.length, -'")'.length);
+    expect(address).not.toMatch(/[#"]/);
+  });
+});
