@@ -29,6 +29,8 @@ export default defineConfig(({ mode, command }) => {
     preview: { host: '127.0.0.1' },
     build: {
       target: 'es2022',
+      // The start budget is held by the benchmark (gzip); the entry is about 520 kB minified.
+      chunkSizeWarningLimit: 600,
       rolldownOptions: {
         treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
       },

@@ -196,7 +196,8 @@ async function resultsList(browser: Browser, appUrl: string, backendUrl: string)
       '.app-layer:not([hidden]) ion-button:has-text("بحث عن الرحلات")',
     );
     const ms = await mainThreadMs(cdp, page, () => page.mouse.click(searchButton.x, searchButton.y));
-    if ((await page.locator('.flight-card').count()) < 60) throw new Error('the list was not drawn in time');
+    // The screenful in view is drawn; the other cards are built as they scroll near.
+    if ((await page.locator('.flight-card').count()) === 0) throw new Error('the list was not drawn in time');
     if (i > 0) runs.push(ms);
     // The system back action (Escape in the browser build).
     await page.keyboard.press('Escape');

@@ -175,4 +175,48 @@ describe('flight results', () => {
     expect(await page.getByText('خطأ في الاتصال بالخادم').count()).toBe(0);
     await context.close();
   });
+
+  it('builds the cards of a long list as they scroll near and marks the chosen class on all of them', async () => {
+    const days = await routeDays('KRT', 'JED');
+    const date = firstDay(days, 'open');
+    const real = (await backend('/api/v1/flights/search', {
+      body: {
+        origin: 'KRT',
+        destination: 'JED',
+        target_date: date,
+        adults_passengers: 1,
+        children_passengers: 0,
+        infant_passengers: 0,
+      },
+    })) as { data: { trip: { flights: Array<Record<string, unknown>> } } };
+    const [template] = real.data.trip.flights;
+    const flights = Array.from({ length: 30 }, (_, index) => ({
+      ...template,
+      flight_number: String(500 + index),
+    }));
+    const { page, context } = await openApp(browser());
+    await page.route('**/api/v1/flights/search', (route) =>
+      route.fulfill({
+        json: { ...real, data: { ...real.data, trip: { ...real.data.trip, flights } } },
+        headers: { 'access-control-allow-origin': '*' },
+      }),
+    );
+    await pickAirport(page, 'من', 'KRT');
+    await pickAirport(page, 'إلى', 'JED');
+    await pickDate(page, 'تاريخ الذهاب', date);
+    await page.getByRole('button', { name: 'بحث عن الرحلات' }).click();
+    const first = page.locator('article').filter({ hasText: 'Ruvav 500' });
+    await first.waitFor();
+    const last = page.locator('article').filter({ hasText: 'Ruvav 529' });
+    expect(await last.count()).toBe(0);
+
+    await chooseFirstFare(first);
+    // Scroll to the end: the far cards are built on the way, already marked.
+    for (let step = 0; step < 40 && (await last.count()) === 0; step++) await page.mouse.wheel(0, 900);
+    await last.scrollIntoViewIfNeeded();
+    expect(await last.getByRole('button', { name: /درجة/ }).first().getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    await context.close();
+  });
 });
