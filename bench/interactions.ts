@@ -1,4 +1,4 @@
-import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
+import { type Browser, type CDPSession, chromium, type Locator, type Page } from 'playwright-core';
 import { chromiumArgs, ensureChromium } from '../scripts/chromium';
 
 export interface InteractionFigure {
@@ -41,9 +41,9 @@ async function settle(page: Page): Promise<void> {
  * A raw tap at the element's centre. Playwright's own click runs actionability checks inside
  * the page, whose main-thread time would be counted with the app's.
  */
-async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
+async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  const box = await target.first().boundingBox();
+  if (!box) throw new Error(`${target} is not on screen`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
@@ -147,8 +147,9 @@ async function monthSwitch(browser: Browser, appUrl: string, backendUrl: string)
     .first()
     .waitFor({ state: 'detached' })
     .catch(() => {});
-  const next = await centreOf(page, 'ion-button[aria-label="الشهر التالي"]');
-  const previous = await centreOf(page, 'ion-button[aria-label="الشهر السابق"]');
+  // Ionic moves a button's label into its shadow tree: find them by role and name.
+  const next = await centreOf(page.getByRole('button', { name: 'الشهر التالي' }));
+  const previous = await centreOf(page.getByRole('button', { name: 'الشهر السابق' }));
   const runs: number[] = [];
   for (let i = 0; i < runsPerFigure; i++) {
     const { x, y } = i % 2 === 0 ? next : previous;
@@ -191,10 +192,7 @@ async function resultsList(browser: Browser, appUrl: string, backendUrl: string)
   const runs: number[] = [];
   // The first search loads the results screen's code; it is not counted.
   for (let i = 0; i <= runsPerFigure; i++) {
-    const searchButton = await centreOf(
-      page,
-      '.app-layer:not([hidden]) ion-button:has-text("بحث عن الرحلات")',
-    );
+    const searchButton = await centreOf(page.getByRole('button', { name: 'بحث عن الرحلات' }));
     const ms = await mainThreadMs(cdp, page, () => page.mouse.click(searchButton.x, searchButton.y));
     // The screenful in view is drawn; the other cards are built as they scroll near.
     if ((await page.locator('.flight-card').count()) === 0) throw new Error('the list was not drawn in time');

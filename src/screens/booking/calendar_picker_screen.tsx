@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { airplane, chevronBack, chevronForward, refresh, warning } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo } from 'react';
 import { AppButton } from '../../components/app_button';
 import { TitleBar } from '../../components/title_bar';
 import { useNavigator, usePlatform } from '../../providers/app_context';
@@ -34,64 +34,126 @@ export function CalendarPickerScreen(props: CalendarProps) {
 
   return (
     <IonPage className="calendar-screen">
-      <TitleBar
-        title={props.title}
-        end={
-          state.loading ? (
-            <IonSpinner className="calendar-title-spinner" name="circular" />
-          ) : (
-            <IonButton title="تحديث" aria-label="تحديث" onClick={() => void state._loadCalendar()}>
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
-          )
-        }
-      />
-      <div className="calendar-route">
-        <span>{props.origin}</span>
-        <IonIcon icon={airplane} className="calendar-route-plane" aria-hidden="true" />
-        <span>{props.destination}</span>
-      </div>
+      <CalendarTitleBar state={state} title={props.title} loading={state.loading} />
+      <RouteBand origin={props.origin} destination={props.destination} />
       {state.errorMessage !== undefined && (
         <div className="calendar-error" role="alert" style={errorStyle}>
           <IonIcon icon={warning} aria-hidden="true" />
           <span>{state.errorMessage}</span>
         </div>
       )}
-      <div className="calendar-legend">
-        {legend.map(({ label, colour }) => (
-          <span key={label} className="calendar-legend-item">
-            <span className="calendar-legend-mark" style={{ background: css(colour) }} />
-            {label}
-          </span>
-        ))}
-      </div>
-      <div className="calendar-month-header">
-        {/* Right to left: the start edge (right) goes back a month. */}
-        <IonButton fill="clear" aria-label="الشهر السابق" onClick={() => state.changeMonth(-1)}>
-          <IonIcon slot="icon-only" icon={chevronForward} />
-        </IonButton>
-        <span className="calendar-month-title">{monthTitle(state.shownMonth)}</span>
-        <IonButton fill="clear" aria-label="الشهر التالي" onClick={() => state.changeMonth(1)}>
-          <IonIcon slot="icon-only" icon={chevronBack} />
-        </IonButton>
-      </div>
-      <div className="calendar-weekdays">
-        {weekdays.map((name) => (
-          <span key={name}>{name}</span>
-        ))}
-      </div>
+      <Legend />
+      <MonthHeader state={state} title={monthTitle(state.shownMonth)} />
+      <Weekdays />
       <IonContent className="calendar-grid-area">
         <MonthGrid state={state} />
       </IonContent>
-      <footer className="calendar-footer">
-        <AppButton
-          label={selected ? `تأكيد — ${longDate(selected)}` : 'اختر يوماً من التقويم'}
-          onPressed={state.canConfirm ? () => state.confirm() : undefined}
-        />
-      </footer>
+      <ConfirmFooter
+        state={state}
+        label={selected ? `تأكيد — ${longDate(selected)}` : 'اختر يوماً من التقويم'}
+        enabled={state.canConfirm}
+      />
     </IonPage>
   );
 }
+
+// The parts around the grid redraw only when their own inputs change: paging a month then
+// rebuilds the grid and the month title, not the Ionic controls around them.
+
+const CalendarTitleBar = memo(function CalendarTitleBar({
+  state,
+  title,
+  loading,
+}: {
+  state: CalendarPickerState;
+  title: string;
+  loading: boolean;
+}) {
+  return (
+    <TitleBar
+      title={title}
+      end={
+        loading ? (
+          <IonSpinner className="calendar-title-spinner" name="circular" />
+        ) : (
+          <IonButton title="تحديث" aria-label="تحديث" onClick={() => void state._loadCalendar()}>
+            <IonIcon slot="icon-only" icon={refresh} />
+          </IonButton>
+        )
+      }
+    />
+  );
+});
+
+const RouteBand = memo(function RouteBand({ origin, destination }: { origin: string; destination: string }) {
+  return (
+    <div className="calendar-route">
+      <span>{origin}</span>
+      <IonIcon icon={airplane} className="calendar-route-plane" aria-hidden="true" />
+      <span>{destination}</span>
+    </div>
+  );
+});
+
+const Legend = memo(function Legend() {
+  return (
+    <div className="calendar-legend">
+      {legend.map(({ label, colour }) => (
+        <span key={label} className="calendar-legend-item">
+          <span className="calendar-legend-mark" style={{ background: css(colour) }} />
+          {label}
+        </span>
+      ))}
+    </div>
+  );
+});
+
+const MonthHeader = memo(function MonthHeader({
+  state,
+  title,
+}: {
+  state: CalendarPickerState;
+  title: string;
+}) {
+  return (
+    <div className="calendar-month-header">
+      {/* Right to left: the start edge (right) goes back a month. */}
+      <IonButton fill="clear" aria-label="الشهر السابق" onClick={() => state.changeMonth(-1)}>
+        <IonIcon slot="icon-only" icon={chevronForward} />
+      </IonButton>
+      <span className="calendar-month-title">{title}</span>
+      <IonButton fill="clear" aria-label="الشهر التالي" onClick={() => state.changeMonth(1)}>
+        <IonIcon slot="icon-only" icon={chevronBack} />
+      </IonButton>
+    </div>
+  );
+});
+
+const Weekdays = memo(function Weekdays() {
+  return (
+    <div className="calendar-weekdays">
+      {weekdays.map((name) => (
+        <span key={name}>{name}</span>
+      ))}
+    </div>
+  );
+});
+
+const ConfirmFooter = memo(function ConfirmFooter({
+  state,
+  label,
+  enabled,
+}: {
+  state: CalendarPickerState;
+  label: string;
+  enabled: boolean;
+}) {
+  return (
+    <footer className="calendar-footer">
+      <AppButton label={label} onPressed={enabled ? () => state.confirm() : undefined} />
+    </footer>
+  );
+});
 
 const errorStyle: CSSProperties = {
   color: css(AppColors.error),
