@@ -5,18 +5,25 @@
 import { startStack } from '../scripts/stack';
 import { chunkSizes, entryScriptGzipBytes } from './chunks';
 import { measureInteractions } from './interactions';
-import { measurePage } from './lighthouse_run';
+import { measurePage, type PageFigures } from './lighthouse_run';
 
 const distDir = '.bench/dist';
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
+const lighthouseRuns = 3;
 const targets = { performance: 95, tbtMs: 100, cls: 0.02, initialScriptKb: 150 };
 
 async function main(): Promise<void> {
   const stack = await startStack(distDir);
   try {
-    const page = await measurePage(stack.appUrl);
-    console.log('\nLighthouse, mobile, home screen');
+    // Scores on a shared machine vary from run to run: the median of three runs is reported.
+    const pages: PageFigures[] = [];
+    for (let run = 0; run < lighthouseRuns; run++) pages.push(await measurePage(stack.appUrl));
+    pages.sort((a, b) => a.performance - b.performance);
+    const page = pages[Math.floor(pages.length / 2)] as PageFigures;
+    console.log(
+      `\nLighthouse, mobile, home screen (median of ${lighthouseRuns} runs; scores ${pages.map((p) => p.performance).join(', ')})`,
+    );
     console.log(`  performance score  ${page.performance}   (target ≥ ${targets.performance})`);
     console.log(`  LCP                ${Math.round(page.lcpMs)} ms`);
     console.log(`  TBT                ${Math.round(page.tbtMs)} ms   (target ≤ ${targets.tbtMs} ms)`);
