@@ -8,23 +8,49 @@ export interface InteractionFigure {
   medianMs: number;
 }
 
-const runsPerFigure = 7;
+const runsPerFigure = 11;
 type Json = Record<string, unknown>;
 
-/** Main-thread task time spent on one action, until the page is idle again. */
+/**
+ * Main-thread task time spent on one action, until the page is idle again, less what the
+ * measuring itself costs (the same wait with no action, median of five, taken on first use).
+ */
 async function mainThreadMs(cdp: CDPSession, page: Page, action: () => Promise<void>): Promise<number> {
-  await settle(page);
-  const before = await taskSeconds(cdp);
-  await action();
-  await settle(page);
-  return (await taskSeconds(cdp)) - before;
+  const spent = async (act: () => Promise<void>): Promise<Map<string, number>> => {
+    await settle(page);
+    const before = await durations(cdp);
+    await act();
+    await settle(page);
+    const after = await durations(cdp);
+    return new Map([...after].map(([name, value]) => [name, value - (before.get(name) ?? 0)]));
+  };
+  let floor = measuringCost.get(page);
+  if (floor === undefined) {
+    const idle: number[] = [];
+    for (let i = 0; i < 5; i++) idle.push((await spent(async () => {})).get('TaskDuration') ?? 0);
+    floor = median(idle);
+    measuringCost.set(page, floor);
+  }
+  const used = await spent(action);
+  // BENCH_BREAKDOWN=1 shows where each run's time went.
+  if (process.env.BENCH_BREAKDOWN)
+    console.log(
+      `floor ${floor.toFixed(1)}  ` +
+        ['Task', 'Script', 'RecalcStyle', 'Layout']
+          .map((name) => `${name} ${(used.get(`${name}Duration`) ?? 0).toFixed(1)}`)
+          .join('  '),
+    );
+  return Math.max(0, (used.get('TaskDuration') ?? 0) - floor);
 }
 
-async function taskSeconds(cdp: CDPSession): Promise<number> {
+const measuringCost = new WeakMap<Page, number>();
+
+/** The page's cumulative main-thread durations, in milliseconds, by metric name. */
+async function durations(cdp: CDPSession): Promise<Map<string, number>> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
     metrics: { name: string; value: number }[];
   };
-  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+  return new Map(metrics.map((metric) => [metric.name, metric.value * 1000]));
 }
 
 /** Two frames and a short quiet spell: renders and effects triggered by the action are done. */
@@ -205,27 +231,37 @@ async function resultsList(browser: Browser, appUrl: string, backendUrl: string)
   return runs;
 }
 
+export type InteractionName = 'picker' | 'calendar' | 'results';
+
 /** Median main-thread times of the heavier interactions at 4× CPU throttling. */
-export async function measureInteractions(appUrl: string, backendUrl: string): Promise<InteractionFigure[]> {
+export async function measureInteractions(
+  appUrl: string,
+  backendUrl: string,
+  wanted: (name: InteractionName) => boolean,
+): Promise<InteractionFigure[]> {
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
     headless: true,
     args: chromiumArgs,
   });
+  const measures: [InteractionName, string, number, () => Promise<number[]>][] = [
+    [
+      'picker',
+      'keystroke in the airport picker (200 airports)',
+      16,
+      () => keystrokeInPicker(browser, appUrl, backendUrl),
+    ],
+    ['calendar', 'month switch in the calendar', 16, () => monthSwitch(browser, appUrl, backendUrl)],
+    ['results', 'results list of 60 flights × 2 fares', 100, () => resultsList(browser, appUrl, backendUrl)],
+  ];
   try {
-    const figure = async (name: string, targetMs: number, measure: () => Promise<number[]>) => {
+    const figures: InteractionFigure[] = [];
+    for (const [key, name, targetMs, measure] of measures) {
+      if (!wanted(key)) continue;
       const runs = await measure();
-      return { name, targetMs, runs, medianMs: median(runs) };
-    };
-    return [
-      await figure('keystroke in the airport picker (200 airports)', 16, () =>
-        keystrokeInPicker(browser, appUrl, backendUrl),
-      ),
-      await figure('month switch in the calendar', 16, () => monthSwitch(browser, appUrl, backendUrl)),
-      await figure('results list of 60 flights × 2 fares', 100, () =>
-        resultsList(browser, appUrl, backendUrl),
-      ),
-    ];
+      figures.push({ name, targetMs, runs, medianMs: median(runs) });
+    }
+    return figures;
   } finally {
     await browser.close();
   }

@@ -4,47 +4,57 @@
  */
 import { startStack } from '../scripts/stack';
 import { chunkSizes, entryScriptGzipBytes } from './chunks';
-import { measureInteractions } from './interactions';
+import { type InteractionName, measureInteractions } from './interactions';
 import { measurePage, type PageFigures } from './lighthouse_run';
 
 const distDir = '.bench/dist';
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
 const lighthouseRuns = 3;
+// `npm run bench -- lighthouse` (or picker, calendar, results) measures only the parts named.
+const only = process.argv.slice(2);
+const wanted = (part: 'lighthouse' | InteractionName): boolean => only.length === 0 || only.includes(part);
 const targets = { performance: 95, tbtMs: 100, cls: 0.02, initialScriptKb: 150 };
 
 async function main(): Promise<void> {
   const stack = await startStack(distDir);
   try {
-    // Scores on a shared machine vary from run to run: the median of three runs is reported.
-    const pages: PageFigures[] = [];
-    for (let run = 0; run < lighthouseRuns; run++) pages.push(await measurePage(stack.appUrl));
-    pages.sort((a, b) => a.performance - b.performance);
-    const page = pages[Math.floor(pages.length / 2)] as PageFigures;
-    console.log(
-      `\nLighthouse, mobile, home screen (median of ${lighthouseRuns} runs; scores ${pages.map((p) => p.performance).join(', ')})`,
-    );
-    console.log(`  performance score  ${page.performance}   (target ≥ ${targets.performance})`);
-    console.log(`  LCP                ${Math.round(page.lcpMs)} ms`);
-    console.log(`  TBT                ${Math.round(page.tbtMs)} ms   (target ≤ ${targets.tbtMs} ms)`);
-    console.log(`  CLS                ${page.cls.toFixed(3)}   (target ≤ ${targets.cls})`);
-    console.log(
-      `  initial JavaScript ${kb(entryScriptGzipBytes(distDir))} gzip, entry and preloads   (target ≤ ${targets.initialScriptKb} KB)`,
-    );
-    console.log(`  all JavaScript until idle ${kb(page.initialScriptGzipBytes)} transferred`);
-
-    console.log('\nBuilt chunks (gzip)');
-    for (const chunk of chunkSizes(distDir))
-      console.log(`  ${kb(chunk.gzipBytes).padStart(9)}  ${chunk.file}`);
-
-    console.log('\nInteractions, main-thread time at 4× CPU throttling (median)');
-    for (const figure of await measureInteractions(stack.appUrl, stack.backendUrl)) {
-      console.log(
-        `  ${figure.name.padEnd(44)} ${figure.medianMs.toFixed(1)} ms   (target ≤ ${figure.targetMs} ms; runs: ${figure.runs.map((run) => run.toFixed(1)).join(', ')})`,
-      );
-    }
+    if (wanted('lighthouse')) await reportPage(stack.appUrl);
+    if (wanted('picker') || wanted('calendar') || wanted('results'))
+      await reportInteractions(stack.appUrl, stack.backendUrl);
   } finally {
     await stack.stop();
+  }
+}
+
+async function reportPage(appUrl: string): Promise<void> {
+  // Scores on a shared machine vary from run to run: the median of three runs is reported.
+  const pages: PageFigures[] = [];
+  for (let run = 0; run < lighthouseRuns; run++) pages.push(await measurePage(appUrl));
+  pages.sort((a, b) => a.performance - b.performance);
+  const page = pages[Math.floor(pages.length / 2)] as PageFigures;
+  console.log(
+    `\nLighthouse, mobile, home screen (median of ${lighthouseRuns} runs; scores ${pages.map((p) => p.performance).join(', ')})`,
+  );
+  console.log(`  performance score  ${page.performance}   (target ≥ ${targets.performance})`);
+  console.log(`  LCP                ${Math.round(page.lcpMs)} ms`);
+  console.log(`  TBT                ${Math.round(page.tbtMs)} ms   (target ≤ ${targets.tbtMs} ms)`);
+  console.log(`  CLS                ${page.cls.toFixed(3)}   (target ≤ ${targets.cls})`);
+  console.log(
+    `  initial JavaScript ${kb(entryScriptGzipBytes(distDir))} gzip, entry and preloads   (target ≤ ${targets.initialScriptKb} KB)`,
+  );
+  console.log(`  all JavaScript until idle ${kb(page.initialScriptGzipBytes)} transferred`);
+
+  console.log('\nBuilt chunks (gzip)');
+  for (const chunk of chunkSizes(distDir)) console.log(`  ${kb(chunk.gzipBytes).padStart(9)}  ${chunk.file}`);
+}
+
+async function reportInteractions(appUrl: string, backendUrl: string): Promise<void> {
+  console.log('\nInteractions, main-thread time at 4× CPU throttling (median)');
+  for (const figure of await measureInteractions(appUrl, backendUrl, wanted)) {
+    console.log(
+      `  ${figure.name.padEnd(44)} ${figure.medianMs.toFixed(1)} ms   (target ≤ ${figure.targetMs} ms; runs: ${figure.runs.map((run) => run.toFixed(1)).join(', ')})`,
+    );
   }
 }
 
