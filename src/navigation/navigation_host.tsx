@@ -113,13 +113,11 @@ const Layer = memo(function Layer({ entry, isTop, stack, navigator, platform, ap
     () => ({ addBackHandler: (handler) => stack.addBackHandler(entry.key, handler) }),
     [stack, entry.key],
   );
-  const Screen = screenComponents[entry.name] as ComponentType<object>;
-  return (
-    <div
-      className={`app-layer${entry.key > 1 ? ' app-layer-enter' : ''}`}
-      data-screen={entry.name}
-      hidden={!isTop}
-    >
+  // The same element while only the layer's visibility changes: a screen going under another
+  // is not redrawn.
+  const screen = useMemo(() => {
+    const Screen = screenComponents[entry.name] as ComponentType<object>;
+    return (
       <AppServicesContext.Provider value={services}>
         <ScreenLayerContext.Provider value={layer}>
           <Suspense fallback={<IonSpinner className="app-layer-spinner" name="crescent" />}>
@@ -127,6 +125,15 @@ const Layer = memo(function Layer({ entry, isTop, stack, navigator, platform, ap
           </Suspense>
         </ScreenLayerContext.Provider>
       </AppServicesContext.Provider>
+    );
+  }, [entry.name, entry.props, services, layer]);
+  return (
+    <div
+      className={`app-layer${entry.key > 1 ? ' app-layer-enter' : ''}`}
+      data-screen={entry.name}
+      hidden={!isTop}
+    >
+      {screen}
     </div>
   );
 });

@@ -28,3 +28,9 @@ export function useAppProvider(): AppProvider {
   useSyncExternalStore(app.subscribe, () => app.version);
   return app;
 }
+
+/** One value of the session state; the calling view redraws only when that value changes. */
+export function useAppValue<T>(read: (app: AppProvider) => T): T {
+  const app = useAppServices().appProvider();
+  return useSyncExternalStore(app.subscribe, () => read(app));
+}

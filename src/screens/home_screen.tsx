@@ -13,7 +13,7 @@ import { lazy, type ReactNode, Suspense, startTransition, useEffect, useState } 
 import { AppButton } from '../components/app_button';
 import { TitleBar } from '../components/title_bar';
 import { HOME_TAB_BAR_ID } from '../navigation/navigation_host';
-import { useAppProvider, useNavigator } from '../providers/app_context';
+import { useAppValue, useNavigator } from '../providers/app_context';
 import { HomeScreenState, type HomeTabContent, homeTabContent, homeTabs } from './home_screen_state';
 import { useScreenState } from './screen_state';
 import { SearchTab } from './search/search_tab';
@@ -33,11 +33,12 @@ const ProfileScreen = lazy(() =>
 
 /** The bottom of the stack: five tabs, all built at once and kept alive; only the selected one shows. */
 export function HomeScreen() {
-  // The first use of the session state: it is created now.
-  const app = useAppProvider();
+  // The first use of the session state: it is created now. Only the sign-in changes what the
+  // frame shows; the tabs follow the rest of the session themselves.
+  const token = useAppValue((app) => app.token);
   const navigator = useNavigator();
   const home = useScreenState(() => new HomeScreenState(navigator));
-  const signedIn = app.token !== undefined;
+  const signedIn = token !== undefined;
   // The hidden tabs are built right after the first paint, as an interruptible render, so opening
   // the home screen is not one long task on a slow phone.
   const [hiddenTabsBuilt, setHiddenTabsBuilt] = useState(false);
@@ -48,8 +49,8 @@ export function HomeScreen() {
     explore: () => <ExploreScreen />,
     inquiry: () => <BookingInquiryScreen />,
     // Keyed by the sign-in, so a new sign-in gets fresh screens that load again.
-    account: () => <AccountScreen key={app.token} />,
-    profile: () => <ProfileScreen key={app.token} />,
+    account: () => <AccountScreen key={token} />,
+    profile: () => <ProfileScreen key={token} />,
     ticketsPrompt: () => <TicketsPrompt onLogin={() => home._openLogin(false)} />,
     accountPrompt: () => (
       <AccountPrompt onLogin={() => home._openLogin(false)} onRegister={() => home._openLogin(true)} />
