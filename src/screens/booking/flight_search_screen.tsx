@@ -4,7 +4,7 @@ import type { CSSProperties } from 'react';
 import { BookingStepsBar } from '../../components/booking_steps_bar';
 import { SectionHeader } from '../../components/section_header';
 import { ShimmerCard } from '../../components/shimmer_card';
-import { useAppProvider, useNavigator } from '../../providers/app_context';
+import { useAppServices, useAppValue, useNavigator } from '../../providers/app_context';
 import { AppColors, css, withOpacity } from '../../utils/constants';
 import { useScreenState } from '../screen_state';
 import { FlightLeg } from './flight_card';
@@ -13,16 +13,17 @@ import './flight_search_screen.css';
 
 /** Booking step 1: the flights of the session's search, one fare class chosen per leg. */
 export function FlightSearchScreen() {
-  const app = useAppProvider();
+  const app = useAppServices().appProvider();
   const navigator = useNavigator();
   const state = useScreenState(() => new FlightSearchState(app, navigator));
+  const roundTrip = useAppValue((session) => session.isRoundTrip);
 
   return (
     <IonPage className="results-screen" style={tints}>
       <BookingStepsBar currentStep={1} totalSteps={5} />
       <IonContent className="results-content">
         <div className="results-body">
-          <ResultsBody state={state} roundTrip={app.isRoundTrip} />
+          <ResultsBody state={state} roundTrip={roundTrip} />
         </div>
         {state.showContinue && (
           <div slot="fixed" className="results-continue-corner">

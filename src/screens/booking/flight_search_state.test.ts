@@ -247,6 +247,24 @@ describe('searching', () => {
     expect(state.showContinue).toBe(false);
   });
 
+  it('redraws once per answer, and at once when a retry brings the placeholders back', async () => {
+    const releases: Array<(response: HttpResponse) => void> = [];
+    const { state } = await open({
+      '/flights/search': () => new Promise<HttpResponse>((resolve) => releases.push(resolve)),
+    });
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+    releases.shift()?.(jsonResponse({ success: false }));
+    await flushPromises();
+    expect([state.view, redraws]).toEqual(['error', 1]);
+    const retry = state._search();
+    expect([state.view, redraws]).toEqual(['loading', 2]);
+    await flushPromises();
+    releases.shift()?.(oneWayAnswer([flight('101', [])]));
+    await retry;
+    expect([state.view, redraws]).toEqual(['list', 3]);
+  });
+
   it('shows placeholders while searching and drops an answer that comes after closing', async () => {
     let release: (response: HttpResponse) => void = () => {};
     const { state } = await open({

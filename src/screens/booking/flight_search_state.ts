@@ -54,9 +54,11 @@ export class FlightSearchState extends ScreenState {
   };
 
   readonly _search = async (): Promise<void> => {
+    // The first search finds the placeholders already shown: nothing to redraw.
+    const changed = !this.loading || this.errorMessage !== undefined;
     this.loading = true;
     this.errorMessage = undefined;
-    this.notify();
+    if (changed) this.notify();
     const app = this._app;
     const roundTrip = app.isRoundTrip;
     try {
