@@ -26,8 +26,9 @@ export function MountWhenNear({ eager, placeholderHeight, children }: MountWhenN
         (entries) => {
           if (entries.some((entry) => entry.isIntersecting)) setBuilt(true);
         },
-        // A screen's height ahead, so rows are ready before they show.
-        { root, rootMargin: '100% 0px' },
+        // Half a screen ahead: rows are ready before they show, and opening a list builds no
+        // more than its first screenful.
+        { root, rootMargin: '50% 0px' },
       );
       observer.observe(element);
     });
