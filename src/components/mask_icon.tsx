@@ -2,8 +2,9 @@ import type { CSSProperties } from 'react';
 import './components.css';
 
 // ion-icon styles outline icons through these classes; a standalone image needs them inside.
+// Strokes are drawn as ion-icon draws them, in the (mask's) current colour.
 const outlineRules =
-  '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke:black;stroke-width:32px}</style>';
+  '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke:black;stroke-width:32px}.ionicon{stroke:black}</style>';
 const masks = new Map<string, string>();
 
 /** The icon's SVG as a mask image, with the outline rules it relies on. */

@@ -40,8 +40,10 @@ export function MountWhenNear({ eager, placeholderHeight, children }: MountWhenN
   return built ? children : <div ref={placeholder} style={{ height: placeholderHeight }} />;
 }
 
-/** The scrolling element of the enclosing IonContent, or the viewport. */
+/** The enclosing scroller (marked `data-scroll-root`, or an IonContent), or the viewport. */
 async function scrollRootOf(element: HTMLElement): Promise<Element | null> {
+  const plain = element.closest('[data-scroll-root]');
+  if (plain) return plain;
   const content = element.closest('ion-content');
   return content ? content.getScrollElement() : null;
 }

@@ -1,7 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { airplane, arrowBack, cloudOfflineOutline, refresh } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { BookingStepsBar } from '../../components/booking_steps_bar';
+import { MaskIcon } from '../../components/mask_icon';
 import { SectionHeader } from '../../components/section_header';
 import { ShimmerCard } from '../../components/shimmer_card';
 import { useAppServices, useAppValue, useNavigator } from '../../providers/app_context';
@@ -21,20 +22,23 @@ export function FlightSearchScreen() {
   return (
     <IonPage className="results-screen" style={tints}>
       <BookingStepsBar currentStep={1} totalSteps={5} />
-      <IonContent className="results-content">
-        <div className="results-body">
-          <ResultsBody state={state} roundTrip={roundTrip} />
+      {/* A plain scroller where ion-content would be: opening the list costs no web component. */}
+      <div className="results-content">
+        <div className="results-scroll" data-scroll-root>
+          <div className="results-body">
+            <ResultsBody state={state} roundTrip={roundTrip} />
+          </div>
         </div>
         {state.showContinue && (
-          <div slot="fixed" className="results-continue-corner">
+          <div className="results-continue-corner">
             <IonButton className="results-continue" shape="round" onClick={() => void state._prepare()}>
               {/* Right to left: forward points to the left. */}
-              <IonIcon slot="start" icon={arrowBack} />
+              <MaskIcon icon={arrowBack} className="results-continue-icon" />
               متابعة
             </IonButton>
           </div>
         )}
-      </IonContent>
+      </div>
     </IonPage>
   );
 }
