@@ -1,8 +1,8 @@
 import { airplane, radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { memo } from 'react';
+import { BuildWhenNear } from '../../components/build_when_near';
 import { GoldDivider } from '../../components/gold_divider';
 import { MaskIcon } from '../../components/mask_icon';
-import { MountWhenNear } from '../../components/mount_when_near';
 import { cabinName } from './flight_format';
 import type { Fare, Flight } from './flight_model';
 
@@ -20,27 +20,29 @@ interface FlightLegProps {
 }
 
 // A first screenful is built at once; the rest as it scrolls near.
-const eagerCards = 4;
+const cardsPerBatch = 4;
 const cardHeightGuess = 300;
 
 /** The cards of one leg; its one chosen class marks the matching fare on every card. */
 export function FlightLeg({ flights, chosenClass, onChoose }: FlightLegProps) {
   return (
-    <>
-      {flights.map((flight, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: each search replaces the whole list
-        <MountWhenNear key={index} eager={index < eagerCards} placeholderHeight={cardHeightGuess}>
-          <FlightCard
-            flight={flight}
-            // Cards without the chosen class keep their props and skip the redraw.
-            chosenClass={
-              flight.fares.some((fare) => fare.bookingClass === chosenClass) ? chosenClass : undefined
-            }
-            onChoose={onChoose}
-          />
-        </MountWhenNear>
-      ))}
-    </>
+    <BuildWhenNear
+      items={flights}
+      batch={cardsPerBatch}
+      itemHeight={cardHeightGuess}
+      render={(flight, index) => (
+        <FlightCard
+          // By position: each search replaces the whole list.
+          key={index}
+          flight={flight}
+          // Cards without the chosen class keep their props and skip the redraw.
+          chosenClass={
+            flight.fares.some((fare) => fare.bookingClass === chosenClass) ? chosenClass : undefined
+          }
+          onChoose={onChoose}
+        />
+      )}
+    />
   );
 }
 
