@@ -16,14 +16,28 @@ export function maskImage(icon: string): string {
   return mask;
 }
 
+export interface MaskIconProps {
+  icon: string;
+  className?: string;
+  /** A slot of the Ionic button it sits in ("start", "end", "icon-only"). */
+  slot?: string;
+  /** Extra inline style, such as the colour. */
+  style?: CSSProperties;
+}
+
 /**
- * An ionicons icon drawn as a CSS mask in the current text colour. For icons repeated in long
- * lists: each ion-icon is a custom element with its own shadow tree, this is one plain span.
- * Its size follows font-size, like ion-icon's.
+ * An ionicons icon drawn as a CSS mask in the current text colour. Each ion-icon is a custom
+ * element with its own shadow tree and hydration, which a slow phone pays for at start-up and in
+ * long lists; this is one plain span. Its size follows font-size, like ion-icon's.
  */
-export function MaskIcon({ icon, className }: { icon: string; className?: string }) {
-  const style = { '--mask-icon': maskImage(icon) } as CSSProperties;
+export function MaskIcon({ icon, className, slot, style }: MaskIconProps) {
+  const maskStyle = { ...style, '--mask-icon': maskImage(icon) } as CSSProperties;
   return (
-    <span className={className ? `mask-icon ${className}` : 'mask-icon'} style={style} aria-hidden="true" />
+    <span
+      className={className ? `mask-icon ${className}` : 'mask-icon'}
+      slot={slot}
+      style={maskStyle}
+      aria-hidden="true"
+    />
   );
 }
