@@ -1,19 +1,15 @@
 import type { CSSProperties } from 'react';
 import './components.css';
 
-// ion-icon styles outline icons through these classes; a standalone image needs them inside.
-const outlineRules =
-  '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke:black;stroke-width:32px}</style>';
-const masks = new Map<string, string>();
+const svgAddress = 'data:image/svg+xml;utf8,';
 
-/** The icon's SVG as a mask image, with the outline rules it relies on. */
-export function maskImage(icon: string): string {
-  let mask = masks.get(icon);
-  if (mask === undefined) {
-    mask = `url("${icon.replace(/(<svg[^>]*>)/, `$1${outlineRules}`)}")`;
-    masks.set(icon, mask);
-  }
-  return mask;
+/**
+ * The markup of an ionicons icon, which the package exports as a plain (not percent-encoded)
+ * SVG data address. Anything else gives no markup, so only the package's own SVG is ever inserted.
+ */
+export function iconMarkup(icon: string): string {
+  const markup = icon.startsWith(svgAddress) ? icon.slice(svgAddress.length) : '';
+  return markup.startsWith('<svg') && markup.endsWith('</svg>') ? markup : '';
 }
 
 export interface MaskIconProps {
@@ -26,18 +22,20 @@ export interface MaskIconProps {
 }
 
 /**
- * An ionicons icon drawn as a CSS mask in the current text colour. Each ion-icon is a custom
- * element with its own shadow tree and hydration, which a slow phone pays for at start-up and in
- * long lists; this is one plain span. Its size follows font-size, like ion-icon's.
+ * An ionicons icon as inline SVG in the current text colour. Each ion-icon is a custom element
+ * with its own shadow tree and hydration, and an SVG used as a CSS mask or image is a document of
+ * its own; a slow phone pays for either at start-up and in long lists. Its size follows
+ * font-size, like ion-icon's.
  */
 export function MaskIcon({ icon, className, slot, style }: MaskIconProps) {
-  const maskStyle = { ...style, '--mask-icon': maskImage(icon) } as CSSProperties;
   return (
     <span
       className={className ? `mask-icon ${className}` : 'mask-icon'}
       slot={slot}
-      style={maskStyle}
+      style={style}
       aria-hidden="true"
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: the markup is the icon package's own SVG, checked by iconMarkup
+      dangerouslySetInnerHTML={{ __html: iconMarkup(icon) }}
     />
   );
 }
