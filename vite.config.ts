@@ -17,26 +17,11 @@ const markIonicWrappersPure: Plugin = {
   },
 };
 
-// The Arabic faces of the start screens, fetched with the page instead of after the first layout,
-// so text is laid out once, in Tajawal, without a round of fallback fonts.
-const preloadedFonts = /tajawal-(arabic|latin)-(400|700)-normal-[\w-]+\.woff2$/;
-const preloadStartFonts: Plugin = {
-  name: 'preload-start-fonts',
-  transformIndexHtml(_html, context) {
-    const fonts = Object.keys(context.bundle ?? {}).filter((file) => preloadedFonts.test(file));
-    return fonts.map((file) => ({
-      tag: 'link',
-      attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
-      injectTo: 'head',
-    }));
-  },
-};
-
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (command === 'build' && mode === 'production') checkBackendOrigin(env.VITE_BACKEND_ORIGIN);
   return {
-    plugins: [react(), markIonicWrappersPure, preloadStartFonts],
+    plugins: [react(), markIonicWrappersPure],
     server: { host: true, port: 5173 },
     preview: { host: '127.0.0.1' },
     build: {
