@@ -182,14 +182,15 @@ function MonthGrid({ state }: { state: CalendarPickerState }) {
     if (date) state.pickDay(date);
   };
   return (
-    <div className="calendar-grid" style={gridStyle}>
+    <div className={state.paged ? 'calendar-grid calendar-grid-paged' : 'calendar-grid'} style={gridStyle}>
       {Array.from({ length: leadingBlanks }, (_, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: blanks have nothing but their position
         <span key={`blank-${index}`} />
       ))}
+      {/* Keyed by day number: paging reuses each cell and keeps its number's text. */}
       {state.days().map((cell) => (
         <DayCell
-          key={cell.key}
+          key={cell.day}
           cell={cell}
           loading={state.loading}
           onTap={cell.isSelectable ? pick : undefined}

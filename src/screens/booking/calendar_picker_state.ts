@@ -39,6 +39,11 @@ export class CalendarPickerState extends ScreenState {
   errorMessage: string | undefined;
   shownMonth: Date;
   selectedDate: Date | undefined;
+  /**
+   * Set by paging and cleared by a pick: the grid then shows other days in the same cells, and
+   * their highlights jump to the new month instead of animating.
+   */
+  paged = false;
 
   // Its own checkout session and no sign-in: availability must not touch the traveller's booking.
   private readonly _api: ApiService;
@@ -123,6 +128,7 @@ export class CalendarPickerState extends ScreenState {
 
   changeMonth(delta: number): void {
     this.shownMonth = shiftMonth(this.shownMonth, delta);
+    this.paged = true;
     this.notify();
   }
 
@@ -130,6 +136,7 @@ export class CalendarPickerState extends ScreenState {
   pickDay(date: Date): void {
     if (this._closed || !this._isSelectable(date)) return;
     this.selectedDate = date;
+    this.paged = false;
     this.notify();
     const timer = this._platform.clock.setTimeout(() => {
       this._closeTimers.delete(timer);
