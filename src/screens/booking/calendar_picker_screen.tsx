@@ -119,21 +119,37 @@ const MonthHeader = memo(function MonthHeader({
   return (
     <div className="calendar-month-header">
       {/* Right to left: the start edge (right) goes back a month. */}
-      <MonthButton label="الشهر السابق" icon={chevronForward} onTap={() => state.changeMonth(-1)} />
+      <MonthButton state={state} delta={-1} label="الشهر السابق" icon={chevronForward} />
       <span className="calendar-month-title">{title}</span>
-      <MonthButton label="الشهر التالي" icon={chevronBack} onTap={() => state.changeMonth(1)} />
+      <MonthButton state={state} delta={1} label="الشهر التالي" icon={chevronBack} />
     </div>
   );
 });
 
 // A plain button with a still pressed tint: a ripple would animate through every month switch.
-function MonthButton({ label, icon, onTap }: { label: string; icon: string; onTap: () => void }) {
+// Its inputs never change, so a new title does not redraw it.
+const MonthButton = memo(function MonthButton({
+  state,
+  delta,
+  label,
+  icon,
+}: {
+  state: CalendarPickerState;
+  delta: number;
+  label: string;
+  icon: string;
+}) {
   return (
-    <button type="button" className="calendar-month-button" aria-label={label} onClick={onTap}>
+    <button
+      type="button"
+      className="calendar-month-button"
+      aria-label={label}
+      onClick={() => state.changeMonth(delta)}
+    >
       <IonIcon icon={icon} aria-hidden="true" />
     </button>
   );
-}
+});
 
 const Weekdays = memo(function Weekdays() {
   return (
