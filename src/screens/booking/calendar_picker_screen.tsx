@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { airplane, chevronBack, chevronForward, refresh, warning } from 'ionicons/icons';
 import { type CSSProperties, memo } from 'react';
 import { AppButton } from '../../components/app_button';
@@ -9,6 +9,7 @@ import { useScreenState } from '../screen_state';
 import { DayStatus, longDate, monthLayout, monthTitle, parseDateKey } from './calendar_month';
 import { CalendarPickerState, type CalendarProps, type DayCellModel } from './calendar_picker_state';
 import './calendar_picker_screen.css';
+import { MaskIcon } from '../../components/mask_icon';
 
 const weekdays = ['أح', 'إث', 'ثل', 'أر', 'خم', 'جم', 'سب'];
 
@@ -39,7 +40,7 @@ export function CalendarPickerScreen(props: CalendarProps) {
       <RouteBand origin={props.origin} destination={props.destination} />
       {state.errorMessage !== undefined && (
         <div className="calendar-error" role="alert" style={errorStyle}>
-          <IonIcon icon={warning} aria-hidden="true" />
+          <MaskIcon icon={warning} />
           <span>{state.errorMessage}</span>
         </div>
       )}
@@ -78,7 +79,7 @@ const CalendarTitleBar = memo(function CalendarTitleBar({
           <IonSpinner className="calendar-title-spinner" name="circular" />
         ) : (
           <IonButton title="تحديث" aria-label="تحديث" onClick={() => void state._loadCalendar()}>
-            <IonIcon slot="icon-only" icon={refresh} />
+            <MaskIcon slot="icon-only" icon={refresh} />
           </IonButton>
         )
       }
@@ -90,7 +91,7 @@ const RouteBand = memo(function RouteBand({ origin, destination }: { origin: str
   return (
     <div className="calendar-route">
       <span>{origin}</span>
-      <IonIcon icon={airplane} className="calendar-route-plane" aria-hidden="true" />
+      <MaskIcon icon={airplane} className="calendar-route-plane" />
       <span>{destination}</span>
     </div>
   );
@@ -146,7 +147,7 @@ const MonthButton = memo(function MonthButton({
       aria-label={label}
       onClick={() => state.changeMonth(delta)}
     >
-      <IonIcon icon={icon} aria-hidden="true" />
+      <MaskIcon icon={icon} />
     </button>
   );
 });
