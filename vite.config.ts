@@ -5,18 +5,15 @@ import { checkBackendOrigin } from './scripts/backend_origin';
 // Ionic's component modules are not marked side-effect-free; without this every component ships.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 
-// The Arabic faces of the start screens, fetched with the page instead of after the first layout,
-// so text is laid out once, in Tajawal, without a round of fallback fonts.
-const preloadedFonts = /tajawal-(arabic|latin)-(400|700)-normal-[\w-]+\.woff2$/;
-const preloadStartFonts: Plugin = {
-  name: 'preload-start-fonts',
-  transformIndexHtml(_html, context) {
-    const fonts = Object.keys(context.bundle ?? {}).filter((file) => preloadedFonts.test(file));
-    return fonts.map((file) => ({
-      tag: 'link',
-      attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
-      injectTo: 'head',
-    }));
+// Ionic React builds a few of its wrappers with calls not marked pure, so they ship unused: the
+// navigation outlet, the tab bar, the nav stack and the ionicons wrapper among them.
+const ionicReactEntry = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const unmarkedWrapper = /^(const \w+ = )(createForwardRef|createReactComponent)\(/gm;
+const markIonicWrappersPure: Plugin = {
+  name: 'mark-ionic-wrappers-pure',
+  transform(code, id) {
+    if (!ionicReactEntry.test(id)) return undefined;
+    return { code: code.replace(unmarkedWrapper, '$1/*@__PURE__*/ $2('), map: null };
   },
 };
 
@@ -24,7 +21,7 @@ export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (command === 'build' && mode === 'production') checkBackendOrigin(env.VITE_BACKEND_ORIGIN);
   return {
-    plugins: [react(), preloadStartFonts],
+    plugins: [react(), markIonicWrappersPure],
     server: { host: true, port: 5173 },
     preview: { host: '127.0.0.1' },
     build: {

@@ -5,7 +5,7 @@ import { lastOtp, openApp, sharedBrowser, uniqueEmail } from './support';
 const browser = sharedBrowser();
 const password = 'Safar 2026';
 
-const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
+const tab = (page: Page, label: string) => page.locator('.home-tab-button', { hasText: label });
 
 async function openAccountTab(page: Page): Promise<void> {
   await tab(page, 'حسابي').click();

@@ -5,7 +5,7 @@ import { backend, openApp, sharedBrowser } from './support';
 
 const browser = sharedBrowser();
 
-const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
+const tab = (page: Page, label: string) => page.locator('.home-tab-button', { hasText: label });
 
 async function signedInPhone() {
   const answer = (await backend('/api/v1/auth/login', {

@@ -18,11 +18,11 @@ describe('home screen', () => {
     'opens right to left in Tajawal with the five tabs, first tab at the right, on a phone in %s',
     async (locale) => {
       const { page, context } = await openApp(browser(), { locale });
-      const tabBar = page.locator('ion-tab-bar');
+      const tabBar = page.locator('.home-tab-bar');
       await expect.poll(() => tabBar.isVisible(), { timeout: 15_000 }).toBe(true);
       expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
       expect(await page.evaluate(() => document.documentElement.lang)).toBe('ar');
-      const buttons = page.locator('ion-tab-button');
+      const buttons = page.locator('.home-tab-button');
       expect(await buttons.allInnerTexts()).toEqual(tabLabels);
       const first = await buttons.first().boundingBox();
       const last = await buttons.last().boundingBox();

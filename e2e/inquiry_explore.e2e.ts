@@ -4,7 +4,7 @@ import { backendUrl, openApp, sharedBrowser } from './support';
 
 const browser = sharedBrowser();
 
-const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
+const tab = (page: Page, label: string) => page.locator('.home-tab-button', { hasText: label });
 
 async function openInquiry(page: Page) {
   await tab(page, 'استعلام').click();

@@ -176,7 +176,7 @@ async function pickDayNextMonth(
   await expect.poll(() => routeShown(page), { timeout: 10_000 }).toEqual(route);
   expect(await page.locator('ion-title', { hasText: caption }).count()).toBeGreaterThan(0);
   await page.getByRole('button', { name: 'الشهر التالي' }).click();
-  const day = page.locator('button:not([disabled])', { hasText: 'رحلة' }).first();
+  const day = page.locator('.calendar-screen button:not([disabled])', { hasText: 'رحلة' }).first();
   await day.waitFor({ timeout: 15_000 });
   const dayNumber = Number(/\d+/.exec(await day.innerText())?.[0]);
   const month = await page.evaluate(() => {

@@ -88,5 +88,5 @@ export function uniqueEmail(prefix = 'traveller'): string {
 
 /** Taps a tab of the home screen's bottom bar by its label. */
 export async function openTab(page: Page, label: string): Promise<void> {
-  await page.locator('ion-tab-button', { hasText: label }).click();
+  await page.locator('.home-tab-button', { hasText: label }).click();
 }

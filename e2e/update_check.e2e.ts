@@ -42,16 +42,16 @@ describe('start-up update check', () => {
     await page.keyboard.press('Escape');
     await page.waitForTimeout(2000);
     expect(await dialog.isVisible()).toBe(true);
-    expect(await page.locator('ion-tab-bar').isVisible()).toBe(false);
+    expect(await page.locator('.home-tab-bar').isVisible()).toBe(false);
 
     // A retry while the rule still holds stops again.
     await dialog.getByRole('button', { name: 'إعادة التحقق' }).click();
     await dialog.getByText('تحديث مطلوب').waitFor();
-    expect(await page.locator('ion-tab-bar').isVisible()).toBe(false);
+    expect(await page.locator('.home-tab-bar').isVisible()).toBe(false);
 
     await backend('/__dev/update-rule', { body: {} });
     await dialog.getByRole('button', { name: 'إعادة التحقق' }).click();
-    await page.locator('ion-tab-bar').waitFor({ timeout: 15_000 });
+    await page.locator('.home-tab-bar').waitFor({ timeout: 15_000 });
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     await context.close();
   });
@@ -64,14 +64,14 @@ describe('start-up update check', () => {
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     await page.waitForTimeout(1500);
-    expect(await page.locator('ion-tab-bar').isVisible()).toBe(false);
+    expect(await page.locator('.home-tab-bar').isVisible()).toBe(false);
     expect(await page.getByText('يتوفر تحديث جديد').isVisible()).toBe(true);
     await context.close();
   });
 
   it('goes straight on when no update is required', async () => {
     const { page, context } = await openApp(browser());
-    await page.locator('ion-tab-bar').waitFor({ timeout: 15_000 });
+    await page.locator('.home-tab-bar').waitFor({ timeout: 15_000 });
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     await context.close();
   });

@@ -3,7 +3,6 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@fontsource/tajawal/400.css';
-import '@fontsource/tajawal/500.css';
 import '@fontsource/tajawal/700.css';
 import { IonApp } from '@ionic/react';
 import { useEffect, useMemo } from 'react';

@@ -1,8 +1,9 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { css } from '../utils/constants';
 import './components.css';
 import { isButtonEnabled } from './element_rules';
+import { MaskIcon } from './mask_icon';
 
 export interface AppButtonProps {
   label: string;
@@ -29,7 +30,7 @@ export function AppButton({ label, onPressed, isLoading = false, icon, color }: 
         <IonSpinner className="app-button-spinner" name="circular" aria-label={label} />
       ) : (
         <span className="app-button-content">
-          {icon && <IonIcon icon={icon} aria-hidden="true" />}
+          {icon && <MaskIcon icon={icon} />}
           {label}
         </span>
       )}

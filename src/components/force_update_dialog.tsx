@@ -1,10 +1,11 @@
-import { IonBackdrop, IonButton, IonIcon } from '@ionic/react';
+import { IonBackdrop, IonButton } from '@ionic/react';
 import { checkmarkCircle, downloadOutline, syncCircleOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { AppUpdateInfo } from '../models/app_update_info';
 import { useNavigator, usePlatform } from '../providers/app_context';
 import { useScreenState } from '../screens/screen_state';
 import { ForceUpdateDialogState } from './force_update_dialog_state';
+import { MaskIcon } from './mask_icon';
 import './force_update_dialog.css';
 
 /**
@@ -34,7 +35,7 @@ export function ForceUpdateDialog({ info, onRetry }: ForceUpdateDialogProps) {
   return (
     <DialogFrame titleId="force-update-title">
       <h2 id="force-update-title" className="update-dialog-title">
-        <IonIcon className="update-dialog-title-icon" icon={syncCircleOutline} aria-hidden="true" />
+        <MaskIcon className="update-dialog-title-icon" icon={syncCircleOutline} />
         تحديث مطلوب
       </h2>
       <div className="update-dialog-content">
@@ -48,7 +49,7 @@ export function ForceUpdateDialog({ info, onRetry }: ForceUpdateDialogProps) {
                 // The list is fixed for the dialog's life and may repeat a line.
                 // biome-ignore lint/suspicious/noArrayIndexKey: see above
                 <li key={index}>
-                  <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+                  <MaskIcon icon={checkmarkCircle} />
                   <span>{feature}</span>
                 </li>
               ))}
@@ -61,7 +62,7 @@ export function ForceUpdateDialog({ info, onRetry }: ForceUpdateDialogProps) {
           إعادة التحقق
         </IonButton>
         <IonButton className="app-filled update-dialog-filled" onClick={dialog._openDownloadLink}>
-          <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
+          <MaskIcon slot="start" icon={downloadOutline} />
           تحميل التحديث
         </IonButton>
       </div>

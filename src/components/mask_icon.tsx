@@ -1,30 +1,41 @@
 import type { CSSProperties } from 'react';
 import './components.css';
 
-// ion-icon styles outline icons through these classes; a standalone image needs them inside.
-// Strokes are drawn as ion-icon draws them, in the (mask's) current colour.
-const outlineRules =
-  '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke:black;stroke-width:32px}.ionicon{stroke:black}</style>';
-const masks = new Map<string, string>();
+const svgAddress = 'data:image/svg+xml;utf8,';
 
-/** The icon's SVG as a mask image, with the outline rules it relies on. */
-export function maskImage(icon: string): string {
-  let mask = masks.get(icon);
-  if (mask === undefined) {
-    mask = `url("${icon.replace(/(<svg[^>]*>)/, `$1${outlineRules}`)}")`;
-    masks.set(icon, mask);
-  }
-  return mask;
+/**
+ * The markup of an ionicons icon, which the package exports as a plain (not percent-encoded)
+ * SVG data address. Anything else gives no markup, so only the package's own SVG is ever inserted.
+ */
+export function iconMarkup(icon: string): string {
+  const markup = icon.startsWith(svgAddress) ? icon.slice(svgAddress.length) : '';
+  return markup.startsWith('<svg') && markup.endsWith('</svg>') ? markup : '';
+}
+
+export interface MaskIconProps {
+  icon: string;
+  className?: string;
+  /** A slot of the Ionic button it sits in ("start", "end", "icon-only"). */
+  slot?: string;
+  /** Extra inline style, such as the colour. */
+  style?: CSSProperties;
 }
 
 /**
- * An ionicons icon drawn as a CSS mask in the current text colour. For icons repeated in long
- * lists: each ion-icon is a custom element with its own shadow tree, this is one plain span.
- * Its size follows font-size, like ion-icon's.
+ * An ionicons icon as inline SVG in the current text colour. Each ion-icon is a custom element
+ * with its own shadow tree and hydration, and an SVG used as a CSS mask or image is a document of
+ * its own; a slow phone pays for either at start-up and in long lists. Its size follows
+ * font-size, like ion-icon's.
  */
-export function MaskIcon({ icon, className }: { icon: string; className?: string }) {
-  const style = { '--mask-icon': maskImage(icon) } as CSSProperties;
+export function MaskIcon({ icon, className, slot, style }: MaskIconProps) {
   return (
-    <span className={className ? `mask-icon ${className}` : 'mask-icon'} style={style} aria-hidden="true" />
+    <span
+      className={className ? `mask-icon ${className}` : 'mask-icon'}
+      slot={slot}
+      style={style}
+      aria-hidden="true"
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: the markup is the icon package's own SVG, checked by iconMarkup
+      dangerouslySetInnerHTML={{ __html: iconMarkup(icon) }}
+    />
   );
 }

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import './components.css';
 import { isMinusEnabled } from './element_rules';
+import { MaskIcon } from './mask_icon';
 
 export interface PassengerCounterProps {
   label: string;
@@ -33,13 +33,13 @@ export function PassengerCounter({
           disabled={!minusEnabled}
           onClick={minusEnabled ? onDecrement : undefined}
         >
-          <IonIcon icon={remove} aria-hidden="true" />
+          <MaskIcon icon={remove} />
         </button>
         <span className="app-counter-count" aria-live="polite">
           {count}
         </span>
         <button type="button" className="app-counter-button" aria-label="زيادة" onClick={onIncrement}>
-          <IonIcon icon={add} aria-hidden="true" />
+          <MaskIcon icon={add} />
         </button>
       </div>
     </fieldset>

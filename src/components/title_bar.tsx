@@ -1,7 +1,8 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../providers/app_context';
+import { MaskIcon } from './mask_icon';
 
 export interface TitleBarProps {
   title: string;
@@ -21,7 +22,7 @@ export function TitleBar({ title, showBack = true, end }: TitleBarProps) {
           <IonButtons slot="start">
             {/* Right-to-left: going back points to the right. */}
             <IonButton aria-label="رجوع" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowForward} />
+              <MaskIcon slot="icon-only" icon={arrowForward} />
             </IonButton>
           </IonButtons>
         )}

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { lazy } from 'react';
+import { SplashScreen } from '../screens/splash_screen';
 
 /**
  * Every screen and sheet that can be pushed, with what it takes and what it closes with.
@@ -61,7 +62,7 @@ type ScreenTable = { [N in ScreenName]: ScreenComponent<N> };
 type SheetTable = { [N in SheetName]: SheetComponent<N> };
 
 export const screenComponents: ScreenTable = {
-  SplashScreen: lazy(() => import('../screens/splash_screen').then((m) => ({ default: m.SplashScreen }))),
+  SplashScreen,
   HomeScreen: lazy(() => import('../screens/home_screen').then((m) => ({ default: m.HomeScreen }))),
   CalendarPickerScreen: lazy(() =>
     import('../screens/booking/calendar_picker_screen').then((m) => ({ default: m.CalendarPickerScreen })),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from './fake_clock';
 import {
+  type Defer,
   type FrameContainer,
   FramedWebView,
   type FrameElement,
@@ -42,6 +43,27 @@ class Container implements FrameContainer {
   }
 }
 
+/** Work deferred to a later task runs only when the test says so. */
+function manualDefer(): { defer: Defer; runPending: () => void } {
+  const pending = new Set<() => void>();
+  const defer: Defer = (run) => {
+    pending.add(run);
+    return () => pending.delete(run);
+  };
+  const runPending = () => {
+    for (const run of [...pending]) {
+      pending.delete(run);
+      run();
+    }
+  };
+  return { defer, runPending };
+}
+
+const runAtOnce: Defer = (run) => {
+  run();
+  return () => {};
+};
+
 type ProbeCall = {
   url: string;
   init: RequestInit;
@@ -79,7 +101,10 @@ function setup() {
   const { probe, calls } = controlledProbe();
   const { events, handlers } = recordingHandlers();
   const frame = new FakeFrame();
-  const view = new FramedWebView({ presentation: 'framed', handlers }, { probe, createFrame: () => frame });
+  const view = new FramedWebView(
+    { presentation: 'framed', handlers },
+    { probe, createFrame: () => frame, defer: runAtOnce },
+  );
   const container = new Container();
   view.attach(container);
   return { view, frame, calls, events, container };
@@ -164,7 +189,10 @@ describe('FramedWebView reachability', () => {
     const { probe, calls } = controlledProbe();
     const { events, handlers } = recordingHandlers();
     const frame = new FakeFrame();
-    const view = new FramedWebView({ presentation: 'framed', handlers }, { probe, createFrame: () => frame });
+    const view = new FramedWebView(
+      { presentation: 'framed', handlers },
+      { probe, createFrame: () => frame, defer: runAtOnce },
+    );
     view.loadUrl(page);
     calls[0]?.settle(true);
     await flushPromises();
@@ -243,5 +271,41 @@ describe('FramedWebView frame events', () => {
     expect(frame.removed).toBe(true);
     expect(events).toEqual([`started ${page}`]);
     expect(calls).toHaveLength(1);
+  });
+});
+
+describe('FramedWebView attaching', () => {
+  function deferredView() {
+    const { defer, runPending } = manualDefer();
+    const frame = new FakeFrame();
+    const view = new FramedWebView(
+      { presentation: 'framed', handlers: {} },
+      { probe: controlledProbe().probe, createFrame: () => frame, defer },
+    );
+    return { view, frame, runPending };
+  }
+
+  it('puts the frame in the page in a later task, into the last container given', () => {
+    const { view, frame, runPending } = deferredView();
+    const first = new Container();
+    const second = new Container();
+    view.attach(first);
+    view.attach(second);
+    expect(second.children).toEqual([]);
+    runPending();
+    expect(first.children).toEqual([]);
+    expect(second.children).toEqual([frame]);
+  });
+
+  it.each([
+    ['detached', (view: FramedWebView) => view.attach(null)],
+    ['disposed', (view: FramedWebView) => view.dispose()],
+  ])('never puts the frame in the page when %s before that task', (_, end) => {
+    const { view, runPending } = deferredView();
+    const container = new Container();
+    view.attach(container);
+    end(view);
+    runPending();
+    expect(container.children).toEqual([]);
   });
 });

@@ -37,15 +37,26 @@ export interface FrameContainer {
 
 export type Probe = (url: string, init: RequestInit) => Promise<Response>;
 
+/** Runs a piece of work in a later task; gives back what cancels it. */
+export type Defer = (run: () => void) => () => void;
+
+const nextTask: Defer = (run) => {
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+};
+
 export interface FramedWebViewDeps {
   probe?: Probe;
   createFrame?: () => FrameElement;
+  defer?: Defer;
 }
 
 export class FramedWebView implements WebView {
   private readonly _options: WebViewOptions;
   private readonly _probe: Probe;
   private readonly _createFrame: () => FrameElement;
+  private readonly _defer: Defer;
+  private _cancelAppend: (() => void) | undefined;
   private _frame: FrameElement | undefined;
   /** The address of the last load, or of the last same-origin page that finished. */
   private _url: string | undefined;
@@ -60,6 +71,7 @@ export class FramedWebView implements WebView {
     this._options = options;
     this._probe = deps.probe ?? ((url, init) => fetch(url, init));
     this._createFrame = deps.createFrame ?? (() => document.createElement('iframe'));
+    this._defer = deps.defer ?? nextTask;
   }
 
   loadUrl(url: string): void {
@@ -74,20 +86,29 @@ export class FramedWebView implements WebView {
 
   attach(container: FrameContainer | HTMLElement | null): void {
     if (this._disposed) return;
+    this._cancelAppend?.();
+    this._cancelAppend = undefined;
     if (!container) {
       this._unwatchLinks();
       this._frame?.remove();
       return;
     }
-    const frame = this._frame ?? this._makeFrame();
-    // The address goes in before the frame enters the page, so no blank page load comes first.
-    if (this._awaitingLoad !== undefined) frame.src = this._awaitingLoad;
-    (container as FrameContainer).appendChild(frame);
+    // A new frame costs the browser a document and a script context of its own: that long piece
+    // of work gets a task of its own instead of lengthening the render that attached the view.
+    this._cancelAppend = this._defer(() => {
+      this._cancelAppend = undefined;
+      if (this._disposed) return;
+      const frame = this._frame ?? this._makeFrame();
+      // The address goes in before the frame enters the page, so no blank page load comes first.
+      if (this._awaitingLoad !== undefined) frame.src = this._awaitingLoad;
+      (container as FrameContainer).appendChild(frame);
+    });
   }
 
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    this._cancelAppend?.();
     this._probing?.abort();
     this._unwatchLinks();
     if (this._frame) {

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { AppButton } from '../components/app_button';
@@ -9,6 +9,7 @@ import { ExploreScreenState } from './explore_screen_state';
 import { useScreenState } from './screen_state';
 import './centred_state.css';
 import './explore_screen.css';
+import { MaskIcon } from '../components/mask_icon';
 
 /** The explore tab: the agency's web site. The tab stays mounted, so the page survives tab switches. */
 export function ExploreScreen() {
@@ -24,7 +25,7 @@ export function ExploreScreen() {
         showBack={false}
         end={
           <IonButton aria-label="إعادة تحميل" title="إعادة تحميل" onClick={() => state._reload()}>
-            <IonIcon slot="icon-only" icon={refresh} />
+            <MaskIcon slot="icon-only" icon={refresh} />
           </IonButton>
         }
       />
@@ -34,7 +35,7 @@ export function ExploreScreen() {
           <div className="explore-page" ref={attach} hidden={state.error} />
           {state.error && (
             <div className="centred-state">
-              <IonIcon className="explore-error-icon" icon={cloudOfflineOutline} aria-hidden="true" />
+              <MaskIcon className="explore-error-icon" icon={cloudOfflineOutline} />
               <h2 className="explore-error-title">تعذّر تحميل الصفحة</h2>
               <p className="explore-error-hint">تحقق من اتصالك بالإنترنت وحاول مجدداً</p>
               <div className="explore-error-action">

@@ -1,16 +1,8 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonSpinner,
-  IonTabBar,
-  IonTabButton,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { personOutline, ticketOutline } from 'ionicons/icons';
 import { lazy, type ReactNode, Suspense, startTransition, useEffect, useState } from 'react';
 import { AppButton } from '../components/app_button';
+import { MaskIcon } from '../components/mask_icon';
 import { TitleBar } from '../components/title_bar';
 import { HOME_TAB_BAR_ID } from '../navigation/navigation_host';
 import { useAppValue, useNavigator } from '../providers/app_context';
@@ -72,19 +64,28 @@ export function HomeScreen() {
         {/* The chat launcher floats here, over every tab. */}
         <div className="home-chat-slot" />
       </div>
-      <IonTabBar id={HOME_TAB_BAR_ID} className="home-tab-bar">
-        {homeTabs.map((tab, index) => (
-          <IonTabButton
-            key={tab.label}
-            tab={`tab-${index}`}
-            selected={index === home.selectedTab}
-            onClick={() => home.selectTab(index)}
-          >
-            <IonIcon icon={tab.icon} aria-hidden="true" />
-            <IonLabel>{tab.label}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
+      {/* Plain buttons: this bar is on screen from the first frame, and Ionic's tab buttons and
+          icons cost a hydration each on a slow phone. */}
+      <div id={HOME_TAB_BAR_ID} className="home-tab-bar" role="tablist">
+        {homeTabs.map((tab, index) => {
+          const selected = index === home.selectedTab;
+          return (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className={selected ? 'home-tab-button home-tab-selected' : 'home-tab-button'}
+              onClick={() => home.selectTab(index)}
+            >
+              <span className="home-tab-indicator">
+                <MaskIcon icon={tab.icon} />
+              </span>
+              <span className="home-tab-label">{tab.label}</span>
+            </button>
+          );
+        })}
+      </div>
     </IonPage>
   );
 }
@@ -95,7 +96,7 @@ function TicketsPrompt({ onLogin }: { onLogin: () => void }) {
     <IonPage>
       <IonContent>
         <div className="home-prompt">
-          <IonIcon className="home-prompt-tickets-icon" icon={ticketOutline} aria-hidden="true" />
+          <MaskIcon className="home-prompt-tickets-icon" icon={ticketOutline} />
           <p className="home-prompt-grey">سجّل دخولك لعرض تذاكرك</p>
           <IonButton className="app-filled" onClick={onLogin}>
             تسجيل الدخول
@@ -113,7 +114,7 @@ function AccountPrompt({ onLogin, onRegister }: { onLogin: () => void; onRegiste
       <TitleBar title="حسابي" showBack={false} />
       <IonContent>
         <div className="home-prompt">
-          <IonIcon className="home-prompt-account-icon" icon={personOutline} aria-hidden="true" />
+          <MaskIcon className="home-prompt-account-icon" icon={personOutline} />
           <h1 className="home-prompt-welcome">مرحباً بك في قارميلو</h1>
           <p className="home-prompt-grey">سجّل دخولك لإدارة رحلاتك ومدفوعاتك</p>
           <AppButton label="تسجيل الدخول" onPressed={onLogin} />

@@ -1,12 +1,20 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { ForceUpdateDialog, UpdateCheckErrorDialog } from '../components/force_update_dialog';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useBackHandler } from '../navigation/back_handler';
 import { useNavigator, usePlatform } from '../providers/app_context';
 import { AppUpdateService } from '../services/app_update_service';
+import { loadStartFonts } from '../theme/start_fonts';
 import { useScreenState } from './screen_state';
 import { SplashState } from './splash_state';
 import './splash_screen.css';
+
+// The dialogs show only when the check fails or asks for an update: off the start bundle.
+const ForceUpdateDialog = lazy(() =>
+  import('../components/force_update_dialog').then((m) => ({ default: m.ForceUpdateDialog })),
+);
+const UpdateCheckErrorDialog = lazy(() =>
+  import('../components/force_update_dialog').then((m) => ({ default: m.UpdateCheckErrorDialog })),
+);
 
 const logoUrl = new URL('../../assets/images/logo.png', import.meta.url).href;
 
@@ -52,9 +60,20 @@ export function SplashScreen() {
     () => new SplashState(navigator, platform.clock, new AppUpdateService(platform)),
   );
   useBackHandler(splash.handleBack);
-  // The home screen's code loads while the splash waits, so home shows as soon as it may.
+  // The home screen's code and fonts load while the splash waits, so home shows as soon as it
+  // may; they wait for the splash's first frame, which needs neither.
   useEffect(() => {
-    void import('./home_screen');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        void loadStartFonts();
+        void import('./home_screen');
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
   const { dialog } = splash;
   return (
@@ -66,8 +85,12 @@ export function SplashScreen() {
           {splash.updateInfo && <p className="splash-update-line">يتوفر تحديث جديد</p>}
         </div>
       </IonContent>
-      {dialog?.kind === 'update' && <ForceUpdateDialog info={dialog.info} onRetry={splash.retry} />}
-      {dialog?.kind === 'error' && <UpdateCheckErrorDialog message={dialog.message} onRetry={splash.retry} />}
+      <Suspense fallback={null}>
+        {dialog?.kind === 'update' && <ForceUpdateDialog info={dialog.info} onRetry={splash.retry} />}
+        {dialog?.kind === 'error' && (
+          <UpdateCheckErrorDialog message={dialog.message} onRetry={splash.retry} />
+        )}
+      </Suspense>
     </IonPage>
   );
 }

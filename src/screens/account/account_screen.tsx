@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { cardOutline, logOutOutline, receiptOutline, refresh, ticketOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { PullToRefresh } from '../../components/pull_to_refresh';
@@ -19,6 +10,7 @@ import { BookingCard, PaymentCard } from './history_card_views';
 import { RetryView } from './retry_view';
 import '../centred_state.css';
 import './account.css';
+import { MaskIcon } from '../../components/mask_icon';
 
 /** The tickets tab when signed in: bookings and payments. */
 export function AccountScreen() {
@@ -33,10 +25,10 @@ export function AccountScreen() {
           <IonTitle>{state.title}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="تحديث" onClick={() => void state.refresh()}>
-              <IonIcon slot="icon-only" icon={refresh} />
+              <MaskIcon slot="icon-only" icon={refresh} />
             </IonButton>
             <IonButton aria-label="تسجيل الخروج" onClick={() => void state._logout()}>
-              <IonIcon slot="icon-only" icon={logOutOutline} />
+              <MaskIcon slot="icon-only" icon={logOutOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -72,7 +64,7 @@ function TabButton({
       className={`account-tab${selected ? ' account-tab-selected' : ''}`}
       onClick={() => state.selectTab(tab)}
     >
-      <IonIcon icon={icon} aria-hidden="true" />
+      <MaskIcon icon={icon} />
       {label}
     </button>
   );
@@ -140,7 +132,7 @@ function listView({
   if (cards.length === 0) {
     return (
       <div className="centred-state">
-        <IonIcon className="account-empty-icon" icon={emptyIcon} aria-hidden="true" />
+        <MaskIcon className="account-empty-icon" icon={emptyIcon} />
         <p className="account-grey">{emptyText}</p>
       </div>
     );

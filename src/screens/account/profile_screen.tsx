@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { logOutOutline, person, refresh } from 'ionicons/icons';
 import { AppButton } from '../../components/app_button';
 import { TitleBar } from '../../components/title_bar';
@@ -8,6 +8,7 @@ import { useScreenState } from '../screen_state';
 import { ProfileScreenState, type ProfileView } from './profile_screen_state';
 import { RetryView } from './retry_view';
 import './account.css';
+import { MaskIcon } from '../../components/mask_icon';
 
 const primaryTint = css(withOpacity(AppColors.primary, 10));
 
@@ -18,7 +19,7 @@ export function ProfileScreen() {
   const state = useScreenState(() => new ProfileScreenState(app, navigator));
   const refreshControl = !state.loading && (
     <IonButton aria-label="تحديث" onClick={() => void state._loadUser()}>
-      <IonIcon slot="icon-only" icon={refresh} />
+      <MaskIcon slot="icon-only" icon={refresh} />
     </IonButton>
   );
   return (
@@ -43,7 +44,7 @@ function Profile({ user, onLogout }: { user: ProfileView; onLogout: () => void }
   return (
     <div className="profile-body">
       <div className="profile-avatar" style={{ background: primaryTint }}>
-        <IonIcon icon={person} aria-hidden="true" />
+        <MaskIcon icon={person} />
       </div>
       <h2 className="profile-name">{user.name}</h2>
       {user.email !== '' && <p className="profile-email">{user.email}</p>}

@@ -72,6 +72,7 @@ describe('date keys', () => {
       expect(parseDateKey(bad)).toBeUndefined();
     }
     expect(dateKey(new Date(2026, 2, 5, 23, 59))).toBe('2026-03-05');
+    expect(dateKey(new Date(2026, 11, 31))).toBe('2026-12-31');
   });
 
   it('writes month names in Arabic with Western digits', () => {

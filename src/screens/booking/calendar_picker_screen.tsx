@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { airplane, chevronBack, chevronForward, refresh, warning } from 'ionicons/icons';
 import { type CSSProperties, memo } from 'react';
 import { AppButton } from '../../components/app_button';
@@ -9,14 +9,16 @@ import { useScreenState } from '../screen_state';
 import { DayStatus, longDate, monthLayout, monthTitle, parseDateKey } from './calendar_month';
 import { CalendarPickerState, type CalendarProps, type DayCellModel } from './calendar_picker_state';
 import './calendar_picker_screen.css';
+import { MaskIcon } from '../../components/mask_icon';
 
 const weekdays = ['أح', 'إث', 'ثل', 'أر', 'خم', 'جم', 'سب'];
 
-const statusLook: Record<DayStatus, { badge?: string; colour: number }> = {
-  [DayStatus.available]: { badge: 'رحلة', colour: AppColors.green },
-  [DayStatus.full]: { badge: 'ممتلئ', colour: AppColors.orange },
-  [DayStatus.unavailable]: { badge: '—', colour: AppColors.statusGrey },
-  [DayStatus.unknown]: { colour: 0 },
+// Badge colours come from the stylesheet, keyed by these classes: no style to parse per cell.
+const statusBadge: Record<DayStatus, { text: string; className: string } | undefined> = {
+  [DayStatus.available]: { text: 'رحلة', className: 'calendar-day-badge calendar-badge-available' },
+  [DayStatus.full]: { text: 'ممتلئ', className: 'calendar-day-badge calendar-badge-full' },
+  [DayStatus.unavailable]: { text: '—', className: 'calendar-day-badge calendar-badge-unavailable' },
+  [DayStatus.unknown]: undefined,
 };
 
 const legend: ReadonlyArray<{ label: string; colour: number }> = [
@@ -38,7 +40,7 @@ export function CalendarPickerScreen(props: CalendarProps) {
       <RouteBand origin={props.origin} destination={props.destination} />
       {state.errorMessage !== undefined && (
         <div className="calendar-error" role="alert" style={errorStyle}>
-          <IonIcon icon={warning} aria-hidden="true" />
+          <MaskIcon icon={warning} />
           <span>{state.errorMessage}</span>
         </div>
       )}
@@ -77,7 +79,7 @@ const CalendarTitleBar = memo(function CalendarTitleBar({
           <IonSpinner className="calendar-title-spinner" name="circular" />
         ) : (
           <IonButton title="تحديث" aria-label="تحديث" onClick={() => void state._loadCalendar()}>
-            <IonIcon slot="icon-only" icon={refresh} />
+            <MaskIcon slot="icon-only" icon={refresh} />
           </IonButton>
         )
       }
@@ -89,7 +91,7 @@ const RouteBand = memo(function RouteBand({ origin, destination }: { origin: str
   return (
     <div className="calendar-route">
       <span>{origin}</span>
-      <IonIcon icon={airplane} className="calendar-route-plane" aria-hidden="true" />
+      <MaskIcon icon={airplane} className="calendar-route-plane" />
       <span>{destination}</span>
     </div>
   );
@@ -118,14 +120,35 @@ const MonthHeader = memo(function MonthHeader({
   return (
     <div className="calendar-month-header">
       {/* Right to left: the start edge (right) goes back a month. */}
-      <IonButton fill="clear" aria-label="الشهر السابق" onClick={() => state.changeMonth(-1)}>
-        <IonIcon slot="icon-only" icon={chevronForward} />
-      </IonButton>
+      <MonthButton state={state} delta={-1} label="الشهر السابق" icon={chevronForward} />
       <span className="calendar-month-title">{title}</span>
-      <IonButton fill="clear" aria-label="الشهر التالي" onClick={() => state.changeMonth(1)}>
-        <IonIcon slot="icon-only" icon={chevronBack} />
-      </IonButton>
+      <MonthButton state={state} delta={1} label="الشهر التالي" icon={chevronBack} />
     </div>
+  );
+});
+
+// A plain button with a still pressed tint: a ripple would animate through every month switch.
+// Its inputs never change, so a new title does not redraw it.
+const MonthButton = memo(function MonthButton({
+  state,
+  delta,
+  label,
+  icon,
+}: {
+  state: CalendarPickerState;
+  delta: number;
+  label: string;
+  icon: string;
+}) {
+  return (
+    <button
+      type="button"
+      className="calendar-month-button"
+      aria-label={label}
+      onClick={() => state.changeMonth(delta)}
+    >
+      <MaskIcon icon={icon} />
+    </button>
   );
 });
 
@@ -160,7 +183,13 @@ const errorStyle: CSSProperties = {
   background: css(withOpacity(AppColors.error, 10)),
 };
 
-const gridStyle = { '--calendar-today-fill': css(withOpacity(AppColors.primary, 12)) } as CSSProperties;
+const gridStyle = {
+  '--calendar-today-fill': css(withOpacity(AppColors.primary, 12)),
+  '--calendar-available-fill': css(withOpacity(AppColors.green, 15)),
+  '--calendar-full-fill': css(withOpacity(AppColors.orange, 15)),
+  '--calendar-unavailable-fill': css(withOpacity(AppColors.statusGrey, 15)),
+  '--calendar-selected-badge-fill': css(withOpacity(AppColors.white, 30)),
+} as CSSProperties;
 
 function MonthGrid({ state }: { state: CalendarPickerState }) {
   const month = state.shownMonth;
@@ -170,14 +199,15 @@ function MonthGrid({ state }: { state: CalendarPickerState }) {
     if (date) state.pickDay(date);
   };
   return (
-    <div className="calendar-grid" style={gridStyle}>
+    <div className={state.paged ? 'calendar-grid calendar-grid-paged' : 'calendar-grid'} style={gridStyle}>
       {Array.from({ length: leadingBlanks }, (_, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: blanks have nothing but their position
         <span key={`blank-${index}`} />
       ))}
+      {/* Keyed by day number: paging reuses each cell and keeps its number's text. */}
       {state.days().map((cell) => (
         <DayCell
-          key={cell.key}
+          key={cell.day}
           cell={cell}
           loading={state.loading}
           onTap={cell.isSelectable ? pick : undefined}
@@ -194,23 +224,16 @@ interface DayCellProps {
 }
 
 function DayCell({ cell, loading, onTap }: DayCellProps) {
-  const look = statusLook[cell.status];
   const classes = ['calendar-day'];
   if (cell.isSelected) classes.push('calendar-day-selected');
   else if (cell.isToday) classes.push('calendar-day-today');
   if (!onTap) classes.push('calendar-day-disabled');
+  const badge = statusBadge[cell.status];
   let mark = null;
   if (cell.status === DayStatus.unknown && loading) {
     mark = <IonSpinner className="calendar-day-spinner" name="circular" />;
-  } else if (look.badge) {
-    const badgeStyle: CSSProperties = cell.isSelected
-      ? { color: css(AppColors.white), background: css(withOpacity(AppColors.white, 30)) }
-      : { color: css(look.colour), background: css(withOpacity(look.colour, 15)) };
-    mark = (
-      <span className="calendar-day-badge" style={badgeStyle}>
-        {look.badge}
-      </span>
-    );
+  } else if (badge) {
+    mark = <span className={badge.className}>{badge.text}</span>;
   }
   return (
     <button
@@ -220,7 +243,7 @@ function DayCell({ cell, loading, onTap }: DayCellProps) {
       data-date={cell.key}
       onClick={onTap && (() => onTap(cell.key))}
     >
-      <span className="calendar-day-number">{cell.day}</span>
+      {cell.day}
       {mark}
     </button>
   );

@@ -234,6 +234,17 @@ describe('opening and moving between months', () => {
     expect(state.days()).toHaveLength(28);
     expect(platform.http.requests).toHaveLength(1);
   });
+
+  it('marks the grid as paged from a month change until the next pick', async () => {
+    const { state } = await open(() => answer([]));
+    expect(state.paged).toBe(false);
+    state.changeMonth(1);
+    expect(state.paged).toBe(true);
+    state.pickDay(day('2026-01-10'));
+    expect(state.paged).toBe(true);
+    state.pickDay(day('2026-02-10'));
+    expect(state.paged).toBe(false);
+  });
 });
 
 describe('closing', () => {

@@ -7,7 +7,15 @@ import { backendBaseUrl } from '../../utils/config';
 import { isSuccess, type JsonObject, optObject, optObjectList, textForm } from '../../utils/json';
 import { newBookingSession } from '../../utils/uuid';
 import { ScreenState } from '../screen_state';
-import { DayStatus, dateKey, dayStatusFromText, isPastDay, parseDateKey, shiftMonth } from './calendar_month';
+import {
+  DayStatus,
+  dateKey,
+  dayStatusFromText,
+  isOpenStatus,
+  isPastDay,
+  parseDateKey,
+  shiftMonth,
+} from './calendar_month';
 
 export const calendarLoadFailedText = 'تعذّر تحميل بيانات الرحلات';
 export const closeDelayMs = 150;
@@ -31,6 +39,11 @@ export class CalendarPickerState extends ScreenState {
   errorMessage: string | undefined;
   shownMonth: Date;
   selectedDate: Date | undefined;
+  /**
+   * Set by paging and cleared by a pick: the grid then shows other days in the same cells, and
+   * their highlights jump to the new month instead of animating.
+   */
+  paged = false;
 
   // Its own checkout session and no sign-in: availability must not touch the traveller's booking.
   private readonly _api: ApiService;
@@ -82,8 +95,7 @@ export class CalendarPickerState extends ScreenState {
 
   _isSelectable(date: Date): boolean {
     if (this._isPast(date)) return false;
-    const status = this._statusFor(date);
-    return status === DayStatus.available || status === DayStatus.unknown;
+    return isOpenStatus(this._statusFor(date));
   }
 
   get canConfirm(): boolean {
@@ -101,14 +113,14 @@ export class CalendarPickerState extends ScreenState {
     for (let day = 1; day <= count; day++) {
       const date = new Date(year, month, day);
       const key = dateKey(date);
-      const past = this._isPast(date);
+      const status = this._isPast(date) ? undefined : (this.statusMap.get(key) ?? DayStatus.unknown);
       cells.push({
         day,
         key,
-        status: past ? DayStatus.unavailable : this._statusFor(date),
+        status: status ?? DayStatus.unavailable,
         isToday: key === todayKey,
         isSelected: key === selectedKey,
-        isSelectable: !past && this._isSelectable(date),
+        isSelectable: status !== undefined && isOpenStatus(status),
       });
     }
     return cells;
@@ -116,6 +128,7 @@ export class CalendarPickerState extends ScreenState {
 
   changeMonth(delta: number): void {
     this.shownMonth = shiftMonth(this.shownMonth, delta);
+    this.paged = true;
     this.notify();
   }
 
@@ -123,6 +136,7 @@ export class CalendarPickerState extends ScreenState {
   pickDay(date: Date): void {
     if (this._closed || !this._isSelectable(date)) return;
     this.selectedDate = date;
+    this.paged = false;
     this.notify();
     const timer = this._platform.clock.setTimeout(() => {
       this._closeTimers.delete(timer);

@@ -33,7 +33,7 @@ export function FlightSearchScreen() {
           <div className="results-continue-corner">
             <IonButton className="results-continue" shape="round" onClick={() => void state._prepare()}>
               {/* Right to left: forward points to the left. */}
-              <MaskIcon icon={arrowBack} className="results-continue-icon" />
+              <MaskIcon icon={arrowBack} slot="start" />
               متابعة
             </IonButton>
           </div>

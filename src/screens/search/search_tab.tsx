@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { airplane, calendarOutline, chevronDown, search, swapVertical } from 'ionicons/icons';
 import { type CSSProperties, type RefObject, useRef, useState } from 'react';
 import { AppButton } from '../../components/app_button';
@@ -8,6 +8,7 @@ import { AppColors, css, withOpacity } from '../../utils/constants';
 import { useScreenState } from '../screen_state';
 import { _fmtDate, type PassengerKind, SearchFormState } from './search_form_state';
 import './search_tab.css';
+import { MaskIcon } from '../../components/mask_icon';
 
 const bandHeight = 180;
 const pinnedHeight = 56;
@@ -44,7 +45,7 @@ export function SearchTab() {
             <AirportTile form={form} isOrigin />
             <div className="search-swap-row">
               <button className="search-swap" aria-label="تبديل" onClick={() => form.swap()}>
-                <IonIcon icon={swapVertical} style={{ color: primary }} aria-hidden="true" />
+                <MaskIcon icon={swapVertical} style={{ color: primary }} />
               </button>
             </div>
             <AirportTile form={form} isOrigin={false} />
@@ -115,11 +116,10 @@ function AirportTile({ form, isOrigin }: { form: SearchFormState; isOrigin: bool
       style={{ border: tileBorder }}
       onClick={() => void form._pickAirport(isOrigin)}
     >
-      <IonIcon
+      <MaskIcon
         icon={airplane}
         className={isOrigin ? 'search-takeoff' : 'search-landing'}
         style={{ color: primary }}
-        aria-hidden="true"
       />
       <span className="search-tile-text">
         <span className="search-caption" style={{ color: grey }}>
@@ -132,12 +132,7 @@ function AirportTile({ form, isOrigin }: { form: SearchFormState; isOrigin: bool
       {form._airportsLoading ? (
         <IonSpinner className="search-airport-spinner" name="circular" style={{ color: primary }} />
       ) : (
-        <IonIcon
-          icon={chevronDown}
-          className="search-airport-arrow"
-          style={{ color: grey }}
-          aria-hidden="true"
-        />
+        <MaskIcon icon={chevronDown} className="search-airport-arrow" style={{ color: grey }} />
       )}
     </button>
   );
@@ -155,7 +150,7 @@ function DateTile({ form, isReturn }: { form: SearchFormState; isReturn: boolean
         {isReturn ? 'تاريخ العودة' : 'تاريخ الذهاب'}
       </span>
       <span className="search-date-value" style={{ color: css(AppColors.darkText) }}>
-        <IonIcon icon={calendarOutline} style={{ color: primary }} aria-hidden="true" />
+        <MaskIcon icon={calendarOutline} style={{ color: primary }} />
         {_fmtDate(date)}
       </span>
     </button>
