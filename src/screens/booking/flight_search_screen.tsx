@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonPage } from '@ionic/react';
 import { airplane, arrowBack, cloudOfflineOutline, refresh } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { BookingStepsBar } from '../../components/booking_steps_bar';
@@ -61,10 +61,10 @@ function ResultsBody({ state, roundTrip }: { state: FlightSearchState; roundTrip
     case 'error':
       return (
         <div className="results-message">
-          <IonIcon icon={cloudOfflineOutline} className="results-message-icon" aria-hidden="true" />
+          <MaskIcon icon={cloudOfflineOutline} className="results-message-icon" />
           <p>{state.errorMessage}</p>
           <IonButton onClick={() => void state._search()}>
-            <IonIcon slot="start" icon={refresh} />
+            <MaskIcon slot="start" icon={refresh} />
             إعادة المحاولة
           </IonButton>
         </div>
@@ -72,7 +72,7 @@ function ResultsBody({ state, roundTrip }: { state: FlightSearchState; roundTrip
     case 'empty':
       return (
         <div className="results-message">
-          <IonIcon icon={airplane} className="results-message-icon" aria-hidden="true" />
+          <MaskIcon icon={airplane} className="results-message-icon" />
           <p>لا توجد رحلات متاحة</p>
         </div>
       );
