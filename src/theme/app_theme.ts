@@ -162,8 +162,10 @@ export function themeStyleSheet(theme: AppTheme): string {
   const rules = [
     `:root {\n  ${root.join('\n  ')}\n}`,
     `html, body, ion-app { font-family: ${font}; }`,
-    // A tap on a control is not the start of a text selection: no caret search on every press.
-    'button { -webkit-user-select: none; user-select: none; }',
+    // Screen texts are not selectable, as in a native app (codes are copied with a tap). The
+    // browser then keeps no caret to place again on every press and every frame.
+    'body { -webkit-user-select: none; user-select: none; }',
+    'input, textarea { -webkit-user-select: text; user-select: text; }',
     `ion-content { --background: ${css(theme.pageBackground)}; }`,
     // Title bars: flat, title centred over the whole bar whatever sits at its ends.
     `ion-header.app-title-bar { box-shadow: ${shadow(titleBar.elevation)}; }`,
