@@ -2,8 +2,8 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { css } from '../utils/constants';
 import './components.css';
+import { AppIcon } from './app_icon';
 import { isButtonEnabled } from './element_rules';
-import { MaskIcon } from './mask_icon';
 
 export interface AppButtonProps {
   label: string;
@@ -30,7 +30,7 @@ export function AppButton({ label, onPressed, isLoading = false, icon, color }: 
         <IonSpinner className="app-button-spinner" name="circular" aria-label={label} />
       ) : (
         <span className="app-button-content">
-          {icon && <MaskIcon icon={icon} />}
+          {icon && <AppIcon icon={icon} />}
           {label}
         </span>
       )}

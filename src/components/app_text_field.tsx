@@ -1,6 +1,6 @@
 import { type ReactNode, useId } from 'react';
 import './components.css';
-import { MaskIcon } from './mask_icon';
+import { AppIcon } from './app_icon';
 
 export type KeyboardType = 'text' | 'email' | 'tel' | 'number';
 
@@ -58,7 +58,7 @@ export function AppTextField({
   return (
     <div className="app-text-field-box">
       <div className={classes.join(' ')}>
-        {prefixIcon && <MaskIcon className="app-field-prefix" icon={prefixIcon} />}
+        {prefixIcon && <AppIcon className="app-field-prefix" icon={prefixIcon} />}
         <span className="app-field-body">
           <label className="app-field-label" htmlFor={id}>
             {label}

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import type { AppUpdateInfo } from '../models/app_update_info';
 import { useNavigator, usePlatform } from '../providers/app_context';
 import { useScreenState } from '../screens/screen_state';
+import { AppIcon } from './app_icon';
 import { ForceUpdateDialogState } from './force_update_dialog_state';
-import { MaskIcon } from './mask_icon';
 import './force_update_dialog.css';
 
 /**
@@ -35,7 +35,7 @@ export function ForceUpdateDialog({ info, onRetry }: ForceUpdateDialogProps) {
   return (
     <DialogFrame titleId="force-update-title">
       <h2 id="force-update-title" className="update-dialog-title">
-        <MaskIcon className="update-dialog-title-icon" icon={syncCircleOutline} />
+        <AppIcon className="update-dialog-title-icon" icon={syncCircleOutline} />
         تحديث مطلوب
       </h2>
       <div className="update-dialog-content">
@@ -49,7 +49,7 @@ export function ForceUpdateDialog({ info, onRetry }: ForceUpdateDialogProps) {
                 // The list is fixed for the dialog's life and may repeat a line.
                 // biome-ignore lint/suspicious/noArrayIndexKey: see above
                 <li key={index}>
-                  <MaskIcon icon={checkmarkCircle} />
+                  <AppIcon icon={checkmarkCircle} />
                   <span>{feature}</span>
                 </li>
               ))}
@@ -62,7 +62,7 @@ export function ForceUpdateDialog({ info, onRetry }: ForceUpdateDialogProps) {
           إعادة التحقق
         </IonButton>
         <IonButton className="app-filled update-dialog-filled" onClick={dialog._openDownloadLink}>
-          <MaskIcon slot="start" icon={downloadOutline} />
+          <AppIcon slot="start" icon={downloadOutline} />
           تحميل التحديث
         </IonButton>
       </div>

@@ -1,7 +1,7 @@
 import { add, remove } from 'ionicons/icons';
 import './components.css';
+import { AppIcon } from './app_icon';
 import { isMinusEnabled } from './element_rules';
-import { MaskIcon } from './mask_icon';
 
 export interface PassengerCounterProps {
   label: string;
@@ -33,13 +33,13 @@ export function PassengerCounter({
           disabled={!minusEnabled}
           onClick={minusEnabled ? onDecrement : undefined}
         >
-          <MaskIcon icon={remove} />
+          <AppIcon icon={remove} />
         </button>
         <span className="app-counter-count" aria-live="polite">
           {count}
         </span>
         <button type="button" className="app-counter-button" aria-label="زيادة" onClick={onIncrement}>
-          <MaskIcon icon={add} />
+          <AppIcon icon={add} />
         </button>
       </div>
     </fieldset>

@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/r
 import { arrowForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../providers/app_context';
-import { MaskIcon } from './mask_icon';
+import { AppIcon } from './app_icon';
 
 export interface TitleBarProps {
   title: string;
@@ -22,7 +22,7 @@ export function TitleBar({ title, showBack = true, end }: TitleBarProps) {
           <IonButtons slot="start">
             {/* Right-to-left: going back points to the right. */}
             <IonButton aria-label="رجوع" onClick={() => navigator.pop()}>
-              <MaskIcon slot="icon-only" icon={arrowForward} />
+              <AppIcon slot="icon-only" icon={arrowForward} />
             </IonButton>
           </IonButtons>
         )}

@@ -9,7 +9,7 @@ import { ExploreScreenState } from './explore_screen_state';
 import { useScreenState } from './screen_state';
 import './centred_state.css';
 import './explore_screen.css';
-import { MaskIcon } from '../components/mask_icon';
+import { AppIcon } from '../components/app_icon';
 
 /** The explore tab: the agency's web site. The tab stays mounted, so the page survives tab switches. */
 export function ExploreScreen() {
@@ -25,7 +25,7 @@ export function ExploreScreen() {
         showBack={false}
         end={
           <IonButton aria-label="إعادة تحميل" title="إعادة تحميل" onClick={() => state._reload()}>
-            <MaskIcon slot="icon-only" icon={refresh} />
+            <AppIcon slot="icon-only" icon={refresh} />
           </IonButton>
         }
       />
@@ -35,7 +35,7 @@ export function ExploreScreen() {
           <div className="explore-page" ref={attach} hidden={state.error} />
           {state.error && (
             <div className="centred-state">
-              <MaskIcon className="explore-error-icon" icon={cloudOfflineOutline} />
+              <AppIcon className="explore-error-icon" icon={cloudOfflineOutline} />
               <h2 className="explore-error-title">تعذّر تحميل الصفحة</h2>
               <p className="explore-error-hint">تحقق من اتصالك بالإنترنت وحاول مجدداً</p>
               <div className="explore-error-action">

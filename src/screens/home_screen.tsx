@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { personOutline, ticketOutline } from 'ionicons/icons';
 import { lazy, type ReactNode, Suspense, startTransition, useEffect, useState } from 'react';
 import { AppButton } from '../components/app_button';
-import { MaskIcon } from '../components/mask_icon';
+import { AppIcon } from '../components/app_icon';
 import { TitleBar } from '../components/title_bar';
 import { HOME_TAB_BAR_ID } from '../navigation/navigation_host';
 import { useAppValue, useNavigator } from '../providers/app_context';
@@ -79,7 +79,7 @@ export function HomeScreen() {
               onClick={() => home.selectTab(index)}
             >
               <span className="home-tab-indicator">
-                <MaskIcon icon={tab.icon} />
+                <AppIcon icon={tab.icon} />
               </span>
               <span className="home-tab-label">{tab.label}</span>
             </button>
@@ -96,7 +96,7 @@ function TicketsPrompt({ onLogin }: { onLogin: () => void }) {
     <IonPage>
       <IonContent>
         <div className="home-prompt">
-          <MaskIcon className="home-prompt-tickets-icon" icon={ticketOutline} />
+          <AppIcon className="home-prompt-tickets-icon" icon={ticketOutline} />
           <p className="home-prompt-grey">سجّل دخولك لعرض تذاكرك</p>
           <IonButton className="app-filled" onClick={onLogin}>
             تسجيل الدخول
@@ -114,7 +114,7 @@ function AccountPrompt({ onLogin, onRegister }: { onLogin: () => void; onRegiste
       <TitleBar title="حسابي" showBack={false} />
       <IonContent>
         <div className="home-prompt">
-          <MaskIcon className="home-prompt-account-icon" icon={personOutline} />
+          <AppIcon className="home-prompt-account-icon" icon={personOutline} />
           <h1 className="home-prompt-welcome">مرحباً بك في قارميلو</h1>
           <p className="home-prompt-grey">سجّل دخولك لإدارة رحلاتك ومدفوعاتك</p>
           <AppButton label="تسجيل الدخول" onPressed={onLogin} />

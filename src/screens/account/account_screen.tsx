@@ -10,7 +10,7 @@ import { BookingCard, PaymentCard } from './history_card_views';
 import { RetryView } from './retry_view';
 import '../centred_state.css';
 import './account.css';
-import { MaskIcon } from '../../components/mask_icon';
+import { AppIcon } from '../../components/app_icon';
 
 /** The tickets tab when signed in: bookings and payments. */
 export function AccountScreen() {
@@ -25,10 +25,10 @@ export function AccountScreen() {
           <IonTitle>{state.title}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="تحديث" onClick={() => void state.refresh()}>
-              <MaskIcon slot="icon-only" icon={refresh} />
+              <AppIcon slot="icon-only" icon={refresh} />
             </IonButton>
             <IonButton aria-label="تسجيل الخروج" onClick={() => void state._logout()}>
-              <MaskIcon slot="icon-only" icon={logOutOutline} />
+              <AppIcon slot="icon-only" icon={logOutOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -64,7 +64,7 @@ function TabButton({
       className={`account-tab${selected ? ' account-tab-selected' : ''}`}
       onClick={() => state.selectTab(tab)}
     >
-      <MaskIcon icon={icon} />
+      <AppIcon icon={icon} />
       {label}
     </button>
   );
@@ -132,7 +132,7 @@ function listView({
   if (cards.length === 0) {
     return (
       <div className="centred-state">
-        <MaskIcon className="account-empty-icon" icon={emptyIcon} />
+        <AppIcon className="account-empty-icon" icon={emptyIcon} />
         <p className="account-grey">{emptyText}</p>
       </div>
     );

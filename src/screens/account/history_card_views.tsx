@@ -2,7 +2,7 @@ import { airplane, calendarOutline, receiptOutline } from 'ionicons/icons';
 import { AppColors, css, withOpacity } from '../../utils/constants';
 import type { BookingCardData, PaymentCardData, StatusBadge } from './history_cards';
 import './account.css';
-import { MaskIcon } from '../../components/mask_icon';
+import { AppIcon } from '../../components/app_icon';
 
 const primaryTint = css(withOpacity(AppColors.primary, 10));
 
@@ -29,13 +29,13 @@ export function BookingCard({ card }: { card: BookingCardData }) {
       {card.route && (
         <div className="history-route">
           <span>{card.route.origin}</span>
-          <MaskIcon icon={airplane} aria-label="إلى" />
+          <AppIcon icon={airplane} aria-label="إلى" />
           <span>{card.route.destination}</span>
         </div>
       )}
       {card.date !== '' && (
         <div className="history-date">
-          <MaskIcon icon={calendarOutline} />
+          <AppIcon icon={calendarOutline} />
           <span>{card.date}</span>
         </div>
       )}
@@ -47,7 +47,7 @@ export function PaymentCard({ card }: { card: PaymentCardData }) {
   return (
     <article className="app-card history-card history-payment">
       <span className="history-receipt" style={{ background: primaryTint }}>
-        <MaskIcon icon={receiptOutline} />
+        <AppIcon icon={receiptOutline} />
       </span>
       <div className="history-payment-lines">
         <div className="history-amount">{card.amountLine}</div>

@@ -8,7 +8,7 @@ import { useScreenState } from '../screen_state';
 import { ProfileScreenState, type ProfileView } from './profile_screen_state';
 import { RetryView } from './retry_view';
 import './account.css';
-import { MaskIcon } from '../../components/mask_icon';
+import { AppIcon } from '../../components/app_icon';
 
 const primaryTint = css(withOpacity(AppColors.primary, 10));
 
@@ -19,7 +19,7 @@ export function ProfileScreen() {
   const state = useScreenState(() => new ProfileScreenState(app, navigator));
   const refreshControl = !state.loading && (
     <IonButton aria-label="تحديث" onClick={() => void state._loadUser()}>
-      <MaskIcon slot="icon-only" icon={refresh} />
+      <AppIcon slot="icon-only" icon={refresh} />
     </IonButton>
   );
   return (
@@ -44,7 +44,7 @@ function Profile({ user, onLogout }: { user: ProfileView; onLogout: () => void }
   return (
     <div className="profile-body">
       <div className="profile-avatar" style={{ background: primaryTint }}>
-        <MaskIcon icon={person} />
+        <AppIcon icon={person} />
       </div>
       <h2 className="profile-name">{user.name}</h2>
       {user.email !== '' && <p className="profile-email">{user.email}</p>}

@@ -8,7 +8,7 @@ import { useAppProvider, useNavigator } from '../../providers/app_context';
 import { useScreenState } from '../screen_state';
 import { type LoginField, LoginState } from './login_state';
 import './auth.css';
-import { MaskIcon } from '../../components/mask_icon';
+import { AppIcon } from '../../components/app_icon';
 
 /** The band's full height and the bar it collapses to; the form scrolls beneath. */
 const bandHeight = 200;
@@ -39,7 +39,7 @@ export function LoginScreen({ isRegister }: { isRegister: boolean }) {
         onIonScroll={(event) => setCollapsed(Math.min(1, event.detail.scrollTop / (bandHeight - barHeight)))}
       >
         <header className="auth-band" style={{ height: bandHeight, top: barHeight - bandHeight }}>
-          <MaskIcon
+          <AppIcon
             className="auth-band-icon"
             icon={registering ? personAddOutline : logInOutline}
             style={{ opacity: 1 - collapsed, transform: `scale(${1 - collapsed * 0.5})` }}
@@ -51,7 +51,7 @@ export function LoginScreen({ isRegister }: { isRegister: boolean }) {
               aria-label="رجوع"
               onClick={() => navigator.pop()}
             >
-              <MaskIcon slot="icon-only" icon={arrowForward} />
+              <AppIcon slot="icon-only" icon={arrowForward} />
             </IonButton>
             <h1 className="auth-band-title">{title}</h1>
           </div>
@@ -82,7 +82,7 @@ export function LoginScreen({ isRegister }: { isRegister: boolean }) {
                 aria-label={login.passwordHidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
                 onClick={login.togglePasswordHidden}
               >
-                <MaskIcon slot="icon-only" icon={login.passwordHidden ? eyeOutline : eyeOffOutline} />
+                <AppIcon slot="icon-only" icon={login.passwordHidden ? eyeOutline : eyeOffOutline} />
               </IonButton>
             }
           />

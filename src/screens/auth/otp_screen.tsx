@@ -8,7 +8,7 @@ import { useAppProvider, useNavigator } from '../../providers/app_context';
 import { useScreenState } from '../screen_state';
 import { OtpState } from './otp_state';
 import './auth.css';
-import { MaskIcon } from '../../components/mask_icon';
+import { AppIcon } from '../../components/app_icon';
 
 /** The caret after the digit, so delete removes it and a second digit is refused, wherever the tap fell. */
 function caretToEnd(box: HTMLInputElement): void {
@@ -37,7 +37,7 @@ export function OtpScreen({ email }: { email: string }) {
       <TitleBar title="التحقق من البريد" />
       <IonContent className="otp-content">
         <div className="otp-column">
-          <MaskIcon className="otp-mail-icon" icon={mailUnreadOutline} />
+          <AppIcon className="otp-mail-icon" icon={mailUnreadOutline} />
           <h2 className="otp-heading">تم إرسال رمز التحقق</h2>
           <p className="otp-email" dir="ltr">
             إلى {email}

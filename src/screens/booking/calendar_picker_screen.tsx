@@ -9,7 +9,7 @@ import { useScreenState } from '../screen_state';
 import { DayStatus, longDate, monthLayout, monthTitle, parseDateKey } from './calendar_month';
 import { CalendarPickerState, type CalendarProps, type DayCellModel } from './calendar_picker_state';
 import './calendar_picker_screen.css';
-import { MaskIcon } from '../../components/mask_icon';
+import { AppIcon } from '../../components/app_icon';
 
 const weekdays = ['أح', 'إث', 'ثل', 'أر', 'خم', 'جم', 'سب'];
 
@@ -40,7 +40,7 @@ export function CalendarPickerScreen(props: CalendarProps) {
       <RouteBand origin={props.origin} destination={props.destination} />
       {state.errorMessage !== undefined && (
         <div className="calendar-error" role="alert" style={errorStyle}>
-          <MaskIcon icon={warning} />
+          <AppIcon icon={warning} />
           <span>{state.errorMessage}</span>
         </div>
       )}
@@ -79,7 +79,7 @@ const CalendarTitleBar = memo(function CalendarTitleBar({
           <IonSpinner className="calendar-title-spinner" name="circular" />
         ) : (
           <IonButton title="تحديث" aria-label="تحديث" onClick={() => void state._loadCalendar()}>
-            <MaskIcon slot="icon-only" icon={refresh} />
+            <AppIcon slot="icon-only" icon={refresh} />
           </IonButton>
         )
       }
@@ -91,7 +91,7 @@ const RouteBand = memo(function RouteBand({ origin, destination }: { origin: str
   return (
     <div className="calendar-route">
       <span>{origin}</span>
-      <MaskIcon icon={airplane} className="calendar-route-plane" />
+      <AppIcon icon={airplane} className="calendar-route-plane" />
       <span>{destination}</span>
     </div>
   );
@@ -147,7 +147,7 @@ const MonthButton = memo(function MonthButton({
       aria-label={label}
       onClick={() => state.changeMonth(delta)}
     >
-      <MaskIcon icon={icon} />
+      <AppIcon icon={icon} />
     </button>
   );
 });

@@ -1,8 +1,8 @@
 import { airplane, radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { memo } from 'react';
+import { AppIcon } from '../../components/app_icon';
 import { BuildWhenNear } from '../../components/build_when_near';
 import { GoldDivider } from '../../components/gold_divider';
-import { MaskIcon } from '../../components/mask_icon';
 import { cabinName } from './flight_format';
 import type { Fare, Flight } from './flight_model';
 
@@ -57,7 +57,7 @@ const FlightCard = memo(function FlightCard({ flight, chosenClass, onChoose }: F
       <div className="flight-times">
         <TimeBlock time={flight.departureTime} code={flight.departureCode} />
         <div className="flight-middle">
-          <MaskIcon icon={airplane} className="flight-plane" />
+          <AppIcon icon={airplane} className="flight-plane" />
           <span className="flight-line" />
           <span className="flight-duration">{`${flight.durationText} دقيقة`}</span>
         </div>
@@ -103,7 +103,7 @@ function FareOption({ fare, chosen, onChoose }: FareOptionProps) {
       aria-pressed={chosen}
       onClick={() => onChoose(fare.bookingClass)}
     >
-      <MaskIcon icon={chosen ? radioButtonOn : radioButtonOff} className="fare-radio" />
+      <AppIcon icon={chosen ? radioButtonOn : radioButtonOff} className="fare-radio" />
       <span className="fare-names">
         <span className="fare-cabin">{cabinName(fare.bookingClass)}</span>
         <span className="fare-class">{`درجة ${fare.bookingClass}`}</span>

@@ -1,8 +1,8 @@
 import { IonButton, IonPage } from '@ionic/react';
 import { airplane, arrowBack, cloudOfflineOutline, refresh } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
+import { AppIcon } from '../../components/app_icon';
 import { BookingStepsBar } from '../../components/booking_steps_bar';
-import { MaskIcon } from '../../components/mask_icon';
 import { SectionHeader } from '../../components/section_header';
 import { ShimmerCard } from '../../components/shimmer_card';
 import { useAppServices, useAppValue, useNavigator } from '../../providers/app_context';
@@ -33,7 +33,7 @@ export function FlightSearchScreen() {
           <div className="results-continue-corner">
             <IonButton className="results-continue" shape="round" onClick={() => void state._prepare()}>
               {/* Right to left: forward points to the left. */}
-              <MaskIcon icon={arrowBack} slot="start" />
+              <AppIcon icon={arrowBack} slot="start" />
               متابعة
             </IonButton>
           </div>
@@ -61,10 +61,10 @@ function ResultsBody({ state, roundTrip }: { state: FlightSearchState; roundTrip
     case 'error':
       return (
         <div className="results-message">
-          <MaskIcon icon={cloudOfflineOutline} className="results-message-icon" />
+          <AppIcon icon={cloudOfflineOutline} className="results-message-icon" />
           <p>{state.errorMessage}</p>
           <IonButton onClick={() => void state._search()}>
-            <MaskIcon slot="start" icon={refresh} />
+            <AppIcon slot="start" icon={refresh} />
             إعادة المحاولة
           </IonButton>
         </div>
@@ -72,7 +72,7 @@ function ResultsBody({ state, roundTrip }: { state: FlightSearchState; roundTrip
     case 'empty':
       return (
         <div className="results-message">
-          <MaskIcon icon={airplane} className="results-message-icon" />
+          <AppIcon icon={airplane} className="results-message-icon" />
           <p>لا توجد رحلات متاحة</p>
         </div>
       );

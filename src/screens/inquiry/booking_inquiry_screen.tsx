@@ -9,7 +9,7 @@ import { useScreenState } from '../screen_state';
 import { BookingInquiryScreenState } from './booking_inquiry_screen_state';
 import { InquiryTicketCard } from './ticket_card';
 import './booking_inquiry.css';
-import { MaskIcon } from '../../components/mask_icon';
+import { AppIcon } from '../../components/app_icon';
 
 /** The inquiry tab: look a booking up by last name and reservation code. */
 export function BookingInquiryScreen() {
@@ -66,7 +66,7 @@ function ResultArea({ state }: { state: BookingInquiryScreenState }) {
         state.results.map((ticket, index) => <InquiryTicketCard key={index} ticket={ticket} />)
       ) : (
         <div className="app-card inquiry-empty">
-          <MaskIcon icon={searchOutline} className="inquiry-empty-icon" />
+          <AppIcon icon={searchOutline} className="inquiry-empty-icon" />
           <p className="inquiry-empty-title">لم يتم العثور على حجوزات بهذه البيانات</p>
           <p className="inquiry-empty-hint">
             تأكد من اسم العائلة ورقم الحجز كما في التذكرة، ثم حاول مرة أخرى
@@ -75,7 +75,7 @@ function ResultArea({ state }: { state: BookingInquiryScreenState }) {
       )}
       <div className="inquiry-reset">
         <IonButton fill="clear" onClick={() => state._reset()}>
-          <MaskIcon slot="start" icon={refresh} />
+          <AppIcon slot="start" icon={refresh} />
           بحث جديد
         </IonButton>
       </div>

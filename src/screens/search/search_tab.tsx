@@ -8,7 +8,7 @@ import { AppColors, css, withOpacity } from '../../utils/constants';
 import { useScreenState } from '../screen_state';
 import { _fmtDate, type PassengerKind, SearchFormState } from './search_form_state';
 import './search_tab.css';
-import { MaskIcon } from '../../components/mask_icon';
+import { AppIcon } from '../../components/app_icon';
 
 const bandHeight = 180;
 const pinnedHeight = 56;
@@ -45,7 +45,7 @@ export function SearchTab() {
             <AirportTile form={form} isOrigin />
             <div className="search-swap-row">
               <button className="search-swap" aria-label="تبديل" onClick={() => form.swap()}>
-                <MaskIcon icon={swapVertical} style={{ color: primary }} />
+                <AppIcon icon={swapVertical} style={{ color: primary }} />
               </button>
             </div>
             <AirportTile form={form} isOrigin={false} />
@@ -116,7 +116,7 @@ function AirportTile({ form, isOrigin }: { form: SearchFormState; isOrigin: bool
       style={{ border: tileBorder }}
       onClick={() => void form._pickAirport(isOrigin)}
     >
-      <MaskIcon
+      <AppIcon
         icon={airplane}
         className={isOrigin ? 'search-takeoff' : 'search-landing'}
         style={{ color: primary }}
@@ -132,7 +132,7 @@ function AirportTile({ form, isOrigin }: { form: SearchFormState; isOrigin: bool
       {form._airportsLoading ? (
         <IonSpinner className="search-airport-spinner" name="circular" style={{ color: primary }} />
       ) : (
-        <MaskIcon icon={chevronDown} className="search-airport-arrow" style={{ color: grey }} />
+        <AppIcon icon={chevronDown} className="search-airport-arrow" style={{ color: grey }} />
       )}
     </button>
   );
@@ -150,7 +150,7 @@ function DateTile({ form, isReturn }: { form: SearchFormState; isReturn: boolean
         {isReturn ? 'تاريخ العودة' : 'تاريخ الذهاب'}
       </span>
       <span className="search-date-value" style={{ color: css(AppColors.darkText) }}>
-        <MaskIcon icon={calendarOutline} style={{ color: primary }} />
+        <AppIcon icon={calendarOutline} style={{ color: primary }} />
         {_fmtDate(date)}
       </span>
     </button>

@@ -12,7 +12,7 @@ export function iconMarkup(icon: string): string {
   return markup.startsWith('<svg') && markup.endsWith('</svg>') ? markup : '';
 }
 
-export interface MaskIconProps {
+export interface AppIconProps {
   icon: string;
   className?: string;
   /** A slot of the Ionic button it sits in ("start", "end", "icon-only"). */
@@ -27,10 +27,10 @@ export interface MaskIconProps {
  * its own; a slow phone pays for either at start-up and in long lists. Its size follows
  * font-size, like ion-icon's.
  */
-export function MaskIcon({ icon, className, slot, style }: MaskIconProps) {
+export function AppIcon({ icon, className, slot, style }: AppIconProps) {
   return (
     <span
-      className={className ? `mask-icon ${className}` : 'mask-icon'}
+      className={className ? `app-icon ${className}` : 'app-icon'}
       slot={slot}
       style={style}
       aria-hidden="true"

@@ -1,6 +1,6 @@
 import { radioButtonOff, search } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
-import { iconMarkup } from './mask_icon';
+import { iconMarkup } from './app_icon';
 
 describe('iconMarkup', () => {
   it.each([radioButtonOff, search])('gives the SVG of an ionicons icon', (icon) => {
