@@ -1,40 +1,26 @@
-import { IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
-import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { AppIcon } from '../components/app_icon';
 import type { SheetComponent } from '../navigation/screens';
-import { AppColors, css, withOpacity } from '../utils/constants';
 import { type AirportRecord, filterAirports } from './search/airports';
 import { WindowedList } from './search/windowed_list';
 import './search/airport_picker.css';
 
 const rowHeight = 64;
 
-/** The bottom sheet in which one airport is picked; it closes with the tapped record. */
+/**
+ * The bottom sheet in which one airport is picked; it closes with the tapped record. A keystroke
+ * redraws the list alone: the title and the field keep their elements, the rows their boxes.
+ */
 export const AirportPicker: SheetComponent<'AirportPicker'> = ({ title, airports, close }) => {
   const [query, setQuery] = useState('');
   const listed = useMemo(() => filterAirports(airports, query), [airports, query]);
-  const input = useRef<HTMLInputElement>(null);
   const root = useRef<HTMLDivElement>(null);
-  useFocusWhenPresented(input);
   const shown = useShownFraction(root);
 
   return (
     <div ref={root} className="airport-picker" style={{ height: `${shown * 100}%` }}>
-      <h2 className="airport-picker-title" style={{ color: css(AppColors.darkText) }}>
-        {title}
-      </h2>
-      <label className="airport-picker-search">
-        <IonIcon icon={search} aria-hidden="true" style={{ color: css(AppColors.greyText) }} />
-        <input
-          ref={input}
-          type="search"
-          enterKeyHint="search"
-          aria-label={title}
-          placeholder="ابحث عن مطار..."
-          value={query}
-          onChange={(event) => setQuery(event.target.value)}
-        />
-      </label>
+      <PickerHead title={title} onQuery={setQuery} />
       <WindowedList
         className="airport-picker-list"
         count={listed.length}
@@ -42,33 +28,61 @@ export const AirportPicker: SheetComponent<'AirportPicker'> = ({ title, airports
         resetKey={query}
         renderRow={(index) => {
           const record = listed[index];
-          return record && <AirportRow record={record} onTap={() => close(record)} />;
+          return record && <AirportRow record={record} onPick={close} />;
         }}
       />
     </div>
   );
 };
 
-function AirportRow({ record, onTap }: { record: AirportRecord; onTap: () => void }) {
+/** The title and the search field; the field keeps its own text and reports each change. */
+const PickerHead = memo(function PickerHead({
+  title,
+  onQuery,
+}: {
+  title: string;
+  onQuery: (query: string) => void;
+}) {
+  const input = useRef<HTMLInputElement>(null);
+  useFocusWhenPresented(input);
   return (
-    <button type="button" className="airport-row" onClick={onTap}>
-      <span
-        className="airport-row-badge"
-        style={{ color: css(AppColors.primary), background: css(withOpacity(AppColors.primary, 10)) }}
-      >
-        {record.code}
-      </span>
+    <>
+      <h2 className="airport-picker-title">{title}</h2>
+      <label className="airport-picker-search">
+        <AppIcon icon={search} />
+        <input
+          ref={input}
+          type="search"
+          enterKeyHint="search"
+          aria-label={title}
+          placeholder="ابحث عن مطار..."
+          autoComplete="off"
+          spellCheck={false}
+          onChange={(event) => onQuery(event.target.value)}
+        />
+      </label>
+    </>
+  );
+});
+
+/** One row: the code badge at the start, the name and "country — city" as two lines beside it. */
+const AirportRow = memo(function AirportRow({
+  record,
+  onPick,
+}: {
+  record: AirportRecord;
+  onPick: (record: AirportRecord) => void;
+}) {
+  return (
+    <button type="button" className="airport-row" onClick={() => onPick(record)}>
+      <span className="airport-row-badge">{record.code}</span>
       <span className="airport-row-text">
-        <span className="airport-row-name" style={{ color: css(AppColors.darkText) }}>
-          {record.name}
-        </span>
-        <span className="airport-row-place" style={{ color: css(AppColors.greyText) }}>
-          {`${record.country} — ${record.city}`}
-        </span>
+        <span className="airport-row-name">{record.name}</span>
+        <span className="airport-row-place">{`${record.country} — ${record.city}`}</span>
       </span>
     </button>
   );
-}
+});
 
 /**
  * Focuses the search field, again once the sheet has finished opening: the sheet takes the focus

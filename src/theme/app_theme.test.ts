@@ -79,6 +79,7 @@ describe('themeStyleSheet', () => {
     '.app-text-field {\n  background: #FFFFFF;\n  border-radius: 12px;\n  border: 1px solid #E0E0E0;\n  padding: 14px 16px;',
     '.app-text-field:focus-within {\n  border: 2px solid #2E58BA;\n  padding: 13px 15px;',
     '.app-field-label { color: #777777; }',
+    '--app-primary-10: rgba(46, 88, 186, 0.102);',
     '--app-primary-15: rgba(46, 88, 186, 0.149);',
     '--app-error-10: rgba(229, 57, 53, 0.102);',
     '--app-error-30: rgba(229, 57, 53, 0.302);',

@@ -152,6 +152,7 @@ export function themeStyleSheet(theme: AppTheme): string {
     `--ion-card-background: ${css(card.background)};`,
     `--ion-item-background: ${css(scheme.surface)};`,
     ...appColors,
+    `--app-primary-10: ${css(withOpacity(AppColors.primary, 10))};`,
     `--app-primary-15: ${css(withOpacity(AppColors.primary, 15))};`,
     `--app-error-10: ${css(withOpacity(AppColors.error, 10))};`,
     `--app-error-30: ${css(withOpacity(AppColors.error, 30))};`,

@@ -47,7 +47,10 @@ export function WindowedList({ count, rowHeight, resetKey, renderRow, className 
     setScrollTop(0);
   }, [resetKey]);
 
-  const { start, end } = visibleRange(scrollTop, viewportHeight, rowHeight, count);
+  // At the top, as after every new filter result, the rows below the view come into it only by
+  // scrolling, whose first event builds the margin; until then the partly shown row is enough.
+  const overscan = scrollTop > 0 ? 4 : 0;
+  const { start, end } = visibleRange(scrollTop, viewportHeight, rowHeight, count, overscan);
   const rows: ReactNode[] = [];
   for (let index = start; index < end; index++) {
     rows.push(
