@@ -1,14 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { lastOtp, openApp, sharedBrowser, uniqueEmail } from './support';
+import { lastOtp, openApp, openTab, sharedBrowser, uniqueEmail } from './support';
 
 const browser = sharedBrowser();
 const password = 'Safar 2026';
 
-const tab = (page: Page, label: string) => page.locator('.home-tab-button', { hasText: label });
-
 async function openAccountTab(page: Page): Promise<void> {
-  await tab(page, 'حسابي').click();
+  await openTab(page, 'حسابي');
 }
 
 async function typeCode(page: Page, code: string): Promise<void> {
@@ -27,7 +25,7 @@ const wrongCode = (code: string) => [...code].map((d) => String((Number(d) + 1) 
 
 /** The tickets tab holds the new account's (empty) history and the account tab its profile. */
 async function expectSignedInTabs(page: Page, email: string): Promise<void> {
-  await tab(page, 'تذاكري').click();
+  await openTab(page, 'تذاكري');
   await page.getByText('سجّل دخولك لعرض تذاكرك').waitFor({ state: 'hidden' });
   await page.locator('.account-screen').getByText('لا توجد حجوزات حتى الآن').waitFor();
   await openAccountTab(page);
@@ -83,7 +81,7 @@ describe('account', () => {
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
     await page.getByRole('button', { name: 'خروج', exact: true }).click();
     await page.getByText('مرحباً بك في قارميلو').waitFor();
-    await tab(page, 'تذاكري').click();
+    await openTab(page, 'تذاكري');
     await page.getByText('سجّل دخولك لعرض تذاكرك').waitFor();
 
     await openAccountTab(page);

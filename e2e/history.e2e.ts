@@ -1,11 +1,8 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../backend/seed';
-import { backend, openApp, sharedBrowser } from './support';
+import { backend, openApp, openTab, sharedBrowser } from './support';
 
 const browser = sharedBrowser();
-
-const tab = (page: Page, label: string) => page.locator('.home-tab-button', { hasText: label });
 
 async function signedInPhone() {
   const answer = (await backend('/api/v1/auth/login', {
@@ -21,7 +18,7 @@ async function signedInPhone() {
 describe('history and profile', () => {
   it('lists the demo bookings and payments with their status badges', async () => {
     const { page, context } = await signedInPhone();
-    await tab(page, 'تذاكري').click();
+    await openTab(page, 'تذاكري');
     const screen = page.locator('.account-screen');
     expect(await screen.locator('ion-title').innerText()).toMatch(/^أهلاً، /);
 
@@ -50,7 +47,7 @@ describe('history and profile', () => {
 
   it('shows the profile, and "إلغاء" in the sign-out dialog keeps the sign-in', async () => {
     const { page, context } = await signedInPhone();
-    await tab(page, 'حسابي').click();
+    await openTab(page, 'حسابي');
     const screen = page.locator('.profile-screen');
     await screen.locator('.profile-name').waitFor();
     expect(await screen.locator('.profile-email').innerText()).toBe(DEMO_EMAIL);

@@ -1,13 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { backendUrl, openApp, sharedBrowser } from './support';
+import { backendUrl, openApp, openTab, sharedBrowser } from './support';
 
 const browser = sharedBrowser();
 
-const tab = (page: Page, label: string) => page.locator('.home-tab-button', { hasText: label });
-
 async function openInquiry(page: Page) {
-  await tab(page, 'استعلام').click();
+  await openTab(page, 'استعلام');
   const screen = page.locator('.inquiry-screen');
   await screen.getByText('ابحث عن تفاصيل حجزك').waitFor();
   return screen;
@@ -77,7 +75,7 @@ describe('booking inquiry', () => {
 describe('explore tab', () => {
   it('shows the agency page from the backend origin and keeps it across tab switches', async () => {
     const { page, context } = await openApp(browser());
-    await tab(page, 'إستكشاف').click();
+    await openTab(page, 'إستكشاف');
     const frame = page.locator('.explore-page iframe');
     await frame.waitFor({ state: 'attached' });
     expect(new URL((await frame.getAttribute('src')) ?? '').origin).toBe(backendUrl());
@@ -92,8 +90,8 @@ describe('explore tab', () => {
       return true;
     });
     expect(frameId).toBe(true);
-    await tab(page, 'استعلام').click();
-    await tab(page, 'إستكشاف').click();
+    await openTab(page, 'استعلام');
+    await openTab(page, 'إستكشاف');
     expect(await frame.evaluate((element) => (element as HTMLElement & { marked?: boolean }).marked)).toBe(
       true,
     );
@@ -105,7 +103,7 @@ describe('explore tab', () => {
     // The agency site is unreachable until the test lets it through.
     const site = `${backendUrl()}/`;
     await page.route(site, (route) => route.abort('connectionrefused'));
-    await tab(page, 'إستكشاف').click();
+    await openTab(page, 'إستكشاف');
     await page.getByText('تعذّر تحميل الصفحة').waitFor({ timeout: 15_000 });
     expect(await page.getByText('تحقق من اتصالك بالإنترنت وحاول مجدداً').isVisible()).toBe(true);
 

@@ -1,3 +1,4 @@
+import { systemClock } from './clock';
 import type { WebView, WebViewOptions } from './web_view';
 
 /**
@@ -41,8 +42,8 @@ export type Probe = (url: string, init: RequestInit) => Promise<Response>;
 export type Defer = (run: () => void) => () => void;
 
 const nextTask: Defer = (run) => {
-  const timer = setTimeout(run, 0);
-  return () => clearTimeout(timer);
+  const timer = systemClock.setTimeout(run, 0);
+  return () => systemClock.clearTimeout(timer);
 };
 
 export interface FramedWebViewDeps {

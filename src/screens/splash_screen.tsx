@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useBackHandler } from '../navigation/back_handler';
+import type { TimerHandle } from '../platform/clock';
 import { useNavigator, usePlatform } from '../providers/app_context';
 import { AppUpdateService } from '../services/app_update_service';
 import { loadStartFonts } from '../theme/start_fonts';
@@ -63,18 +64,19 @@ export function SplashScreen() {
   // The home screen's code and fonts load while the splash waits, so home shows as soon as it
   // may; they wait for the splash's first frame, which needs neither.
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    const { clock } = platform;
+    let timer: TimerHandle | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
+      timer = clock.setTimeout(() => {
         void loadStartFonts();
         void import('./home_screen');
       }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      clock.clearTimeout(timer);
     };
-  }, []);
+  }, [platform]);
   const { dialog } = splash;
   return (
     <IonPage className="splash-screen">
