@@ -49,8 +49,17 @@ async function offeredCodes(page: Page): Promise<string[]> {
 
 /** Closes the sheet the way a traveller does on a phone: a tap above it, on the dimmed page. */
 async function tapOutsideSheet(page: Page): Promise<void> {
-  await page.touchscreen.tap(195, 80);
-  await searchField(page).waitFor({ state: 'hidden' });
+  // A tap while the sheet is still sliding in is ignored, as on a phone: tap again until it closes.
+  await expect
+    .poll(
+      async () => {
+        await page.touchscreen.tap(195, 80);
+        await page.waitForTimeout(250);
+        return searchField(page).isVisible();
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(false);
 }
 
 /** The airport codes shown on their own, right to left as they read: the calendar's route band. */
