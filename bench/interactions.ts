@@ -3,7 +3,8 @@ import { chromiumArgs, ensureChromium } from '../scripts/chromium';
 
 export interface InteractionFigure {
   name: string;
-  targetMs: number;
+  /** None for the empty page's figures, which are there to compare with. */
+  targetMs?: number;
   runs: number[];
   medianMs: number;
 }
@@ -109,7 +110,11 @@ async function findBookableDay(
   throw new Error('no bookable day in the development backend');
 }
 
-async function newPhone(browser: Browser, appUrl: string): Promise<{ page: Page; cdp: CDPSession }> {
+/** A phone-sized page, loaded by `load`, then throttled to 4× CPU. */
+async function newPhone(
+  browser: Browser,
+  load: (page: Page) => Promise<void>,
+): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -119,11 +124,17 @@ async function newPhone(browser: Browser, appUrl: string): Promise<{ page: Page;
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  await page.goto(appUrl);
-  await page.locator('.search-airport-tile').first().waitFor();
+  await load(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return { page, cdp };
 }
+
+const theApp =
+  (appUrl: string) =>
+  async (page: Page): Promise<void> => {
+    await page.goto(appUrl);
+    await page.locator('.search-airport-tile').first().waitFor();
+  };
 
 async function pickAirport(page: Page, tileIndex: number, code: string): Promise<void> {
   await page.locator('.search-airport-tile').nth(tileIndex).click();
@@ -140,7 +151,7 @@ async function keystrokeInPicker(browser: Browser, appUrl: string, backendUrl: s
     const code = `Q${String.fromCharCode(65 + (i % 26))}${String.fromCharCode(65 + Math.floor(i / 26))}`;
     records.push({ code, name: `مطار تجريبي ${i}`, city: `مدينة ${i}`, country: 'السودان' });
   }
-  const { page, cdp } = await newPhone(browser, appUrl);
+  const { page, cdp } = await newPhone(browser, theApp(appUrl));
   await page.route('**/api/v1/airports*', (route) =>
     route.fulfill({
       json: { success: true, data: records },
@@ -151,19 +162,60 @@ async function keystrokeInPicker(browser: Browser, appUrl: string, backendUrl: s
   await page.locator('.search-airport-tile').first().click();
   const search = page.locator('.airport-picker-search input, input.airport-picker-search').first();
   await search.waitFor();
-  const runs: number[] = [];
-  const letters = 'abcdefghij';
-  for (let i = 0; i < runsPerFigure; i++) {
-    await search.fill('');
-    runs.push(await mainThreadMs(cdp, page, () => page.keyboard.press(letters[i % letters.length] ?? 'a')));
-  }
+  const runs = await keystrokes(cdp, page, search);
   await page.context().close();
   return runs;
 }
 
+/** One letter typed into the emptied field, once per run. */
+async function keystrokes(cdp: CDPSession, page: Page, field: Locator): Promise<number[]> {
+  const runs: number[] = [];
+  const letters = 'abcdefghij';
+  for (let i = 0; i < runsPerFigure; i++) {
+    await field.fill('');
+    runs.push(await mainThreadMs(cdp, page, () => page.keyboard.press(letters[i % letters.length] ?? 'a')));
+  }
+  return runs;
+}
+
+/** Taps on two buttons in turn, as the month arrows are tapped; `after` checks each tap's effect. */
+async function alternateTaps(
+  cdp: CDPSession,
+  page: Page,
+  buttons: [Locator, Locator],
+  after: () => Promise<void> = async () => {},
+): Promise<number[]> {
+  const points = [await centreOf(buttons[0]), await centreOf(buttons[1])];
+  const runs: number[] = [];
+  for (let i = 0; i < runsPerFigure; i++) {
+    const { x, y } = points[i % 2] ?? { x: 0, y: 0 };
+    runs.push(await mainThreadMs(cdp, page, () => page.mouse.click(x, y)));
+    await after();
+  }
+  return runs;
+}
+
+// An input and two buttons that toggle a class on the page: nothing of the app.
+const emptyPage = `<!doctype html><html lang="ar" dir="rtl"><body>
+<input aria-label="field">
+<button type="button" onclick="document.body.classList.toggle('a')">1</button>
+<button type="button" onclick="document.body.classList.toggle('b')">2</button>
+</body></html>`;
+
+/** The same keystroke and taps on an empty page: the share the browser itself takes here. */
+async function emptyPageFigures(browser: Browser): Promise<{ keystroke: number[]; tap: number[] }> {
+  const { page, cdp } = await newPhone(browser, (page) => page.setContent(emptyPage));
+  const field = page.locator('input');
+  await field.focus();
+  const keystroke = await keystrokes(cdp, page, field);
+  const tap = await alternateTaps(cdp, page, [page.locator('button').nth(0), page.locator('button').nth(1)]);
+  await page.context().close();
+  return { keystroke, tap };
+}
+
 async function monthSwitch(browser: Browser, appUrl: string, backendUrl: string): Promise<number[]> {
   const route = await findBookableDay(backendUrl);
-  const { page, cdp } = await newPhone(browser, appUrl);
+  const { page, cdp } = await newPhone(browser, theApp(appUrl));
   await pickAirport(page, 0, route.origin);
   await pickAirport(page, 1, route.destination);
   await page.locator('.search-date-tile').first().click();
@@ -173,17 +225,18 @@ async function monthSwitch(browser: Browser, appUrl: string, backendUrl: string)
     .first()
     .waitFor({ state: 'detached' })
     .catch(() => {});
-  // Ionic moves a button's label into its shadow tree: find them by role and name.
-  const next = await centreOf(page.getByRole('button', { name: 'الشهر التالي' }));
-  const previous = await centreOf(page.getByRole('button', { name: 'الشهر السابق' }));
-  const runs: number[] = [];
-  for (let i = 0; i < runsPerFigure; i++) {
-    const { x, y } = i % 2 === 0 ? next : previous;
-    const title = await page.locator('.calendar-month-title').textContent();
-    runs.push(await mainThreadMs(cdp, page, () => page.mouse.click(x, y)));
-    if ((await page.locator('.calendar-month-title').textContent()) === title)
-      throw new Error('the month did not change');
-  }
+  const title = page.locator('.calendar-month-title');
+  let shown = await title.textContent();
+  const runs = await alternateTaps(
+    cdp,
+    page,
+    [page.getByRole('button', { name: 'الشهر التالي' }), page.getByRole('button', { name: 'الشهر السابق' })],
+    async () => {
+      const now = await title.textContent();
+      if (now === shown) throw new Error('the month did not change');
+      shown = now;
+    },
+  );
   await page.context().close();
   return runs;
 }
@@ -203,7 +256,7 @@ async function resultsList(browser: Browser, appUrl: string, backendUrl: string)
   if (!template) throw new Error('the development backend gave no flight to copy');
   const listKey = Object.keys(trip).find((key) => Array.isArray(trip[key])) ?? 'flights';
   const flights = Array.from({ length: 60 }, (_, i) => ({ ...template, flight_number: String(100 + i) }));
-  const { page, cdp } = await newPhone(browser, appUrl);
+  const { page, cdp } = await newPhone(browser, theApp(appUrl));
   await page.route('**/api/v1/flights/search', (request) =>
     request.fulfill({
       json: { success: true, data: { ...(real.data as Json), trip: { ...trip, [listKey]: flights } } },
@@ -261,6 +314,12 @@ export async function measureInteractions(
       const runs = await measure();
       figures.push({ name, targetMs, runs, medianMs: median(runs) });
     }
+    const empty = await emptyPageFigures(browser);
+    for (const [name, runs] of [
+      ['empty page: keystroke into a field', empty.keystroke],
+      ['empty page: tap on a button', empty.tap],
+    ] as const)
+      figures.push({ name, runs, medianMs: median(runs) });
     return figures;
   } finally {
     await browser.close();

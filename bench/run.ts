@@ -51,9 +51,11 @@ async function reportPage(appUrl: string): Promise<void> {
 
 async function reportInteractions(appUrl: string, backendUrl: string): Promise<void> {
   console.log('\nInteractions, main-thread time at 4× CPU throttling (median)');
+  console.log('  The empty page measures what the browser alone spends here on the same input.');
   for (const figure of await measureInteractions(appUrl, backendUrl, wanted)) {
+    const target = figure.targetMs === undefined ? 'no target' : `target ≤ ${figure.targetMs} ms`;
     console.log(
-      `  ${figure.name.padEnd(44)} ${figure.medianMs.toFixed(1)} ms   (target ≤ ${figure.targetMs} ms; runs: ${figure.runs.map((run) => run.toFixed(1)).join(', ')})`,
+      `  ${figure.name.padEnd(46)} ${figure.medianMs.toFixed(1)} ms   (${target}; runs: ${figure.runs.map((run) => run.toFixed(1)).join(', ')})`,
     );
   }
 }
