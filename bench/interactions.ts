@@ -3,10 +3,12 @@ import { chromiumArgs, ensureChromium } from '../scripts/chromium';
 
 export interface InteractionFigure {
   name: string;
-  /** None for the empty page's figures, which are there to compare with. */
-  targetMs?: number;
+  targetMs: number;
   runs: number[];
   medianMs: number;
+  /** The same input on a page with nothing of the app, measured between the app's runs. */
+  emptyPageRuns: number[];
+  emptyPageMedianMs: number;
 }
 
 const runsPerFigure = 11;
@@ -144,7 +146,81 @@ async function pickAirport(page: Page, tileIndex: number, code: string): Promise
   await page.locator('.airport-picker').waitFor({ state: 'hidden' });
 }
 
-async function keystrokeInPicker(browser: Browser, appUrl: string, backendUrl: string): Promise<number[]> {
+/** Each figure run in the app, and the same input on the empty page straight after it. */
+interface Runs {
+  app: number[];
+  empty: number[];
+}
+
+/**
+ * Runs `appRun` once per figure run, each followed by `emptyRun`: both see the same load on the
+ * host, which on a shared machine changes from one minute to the next.
+ */
+async function pairedRuns(
+  appRun: (index: number) => Promise<number>,
+  emptyRun: (index: number) => Promise<number>,
+): Promise<Runs> {
+  const runs: Runs = { app: [], empty: [] };
+  for (let i = 0; i < runsPerFigure; i++) {
+    runs.app.push(await appRun(i));
+    runs.empty.push(await emptyRun(i));
+  }
+  return runs;
+}
+
+const letters = 'abcdefghij';
+
+/** One letter typed into the emptied field. */
+async function typeOne(cdp: CDPSession, page: Page, field: Locator, index: number): Promise<number> {
+  await field.fill('');
+  return mainThreadMs(cdp, page, () => page.keyboard.press(letters[index % letters.length] ?? 'a'));
+}
+
+/** One raw tap on the first or the second of two points in turn, as the month arrows are tapped. */
+async function tapOne(
+  cdp: CDPSession,
+  page: Page,
+  points: { x: number; y: number }[],
+  index: number,
+): Promise<number> {
+  const { x, y } = points[index % points.length] ?? { x: 0, y: 0 };
+  return mainThreadMs(cdp, page, () => page.mouse.click(x, y));
+}
+
+interface EmptyPage {
+  keystroke: (index: number) => Promise<number>;
+  tap: (index: number) => Promise<number>;
+}
+
+// An input and two buttons that toggle a class on the page: nothing of the app.
+const emptyPageMarkup = `<!doctype html><html lang="ar" dir="rtl"><body>
+<input aria-label="field">
+<button type="button" onclick="document.body.classList.toggle('a')">1</button>
+<button type="button" onclick="document.body.classList.toggle('b')">2</button>
+</body></html>`;
+
+/** A phone page with nothing of the app, kept open beside it: what the browser alone spends. */
+async function openEmptyPage(browser: Browser): Promise<EmptyPage> {
+  const { page, cdp } = await newPhone(browser, (page) => page.setContent(emptyPageMarkup));
+  const field = page.locator('input');
+  await field.focus();
+  const buttons = page.locator('button');
+  const points = [await centreOf(buttons.nth(0)), await centreOf(buttons.nth(1))];
+  return {
+    keystroke: async (index) => {
+      await field.focus();
+      return typeOne(cdp, page, field, index);
+    },
+    tap: (index) => tapOne(cdp, page, points, index),
+  };
+}
+
+async function keystrokeInPicker(
+  browser: Browser,
+  appUrl: string,
+  backendUrl: string,
+  empty: EmptyPage,
+): Promise<Runs> {
   const real = await backendJson(backendUrl, '/airports?q=');
   const records = (real.data as Json[]).slice();
   for (let i = 0; records.length < 200; i++) {
@@ -162,58 +238,17 @@ async function keystrokeInPicker(browser: Browser, appUrl: string, backendUrl: s
   await page.locator('.search-airport-tile').first().click();
   const search = page.locator('.airport-picker-search input, input.airport-picker-search').first();
   await search.waitFor();
-  const runs = await keystrokes(cdp, page, search);
+  const runs = await pairedRuns((index) => typeOne(cdp, page, search, index), empty.keystroke);
   await page.context().close();
   return runs;
 }
 
-/** One letter typed into the emptied field, once per run. */
-async function keystrokes(cdp: CDPSession, page: Page, field: Locator): Promise<number[]> {
-  const runs: number[] = [];
-  const letters = 'abcdefghij';
-  for (let i = 0; i < runsPerFigure; i++) {
-    await field.fill('');
-    runs.push(await mainThreadMs(cdp, page, () => page.keyboard.press(letters[i % letters.length] ?? 'a')));
-  }
-  return runs;
-}
-
-/** Taps on two buttons in turn, as the month arrows are tapped; `after` checks each tap's effect. */
-async function alternateTaps(
-  cdp: CDPSession,
-  page: Page,
-  buttons: [Locator, Locator],
-  after: () => Promise<void> = async () => {},
-): Promise<number[]> {
-  const points = [await centreOf(buttons[0]), await centreOf(buttons[1])];
-  const runs: number[] = [];
-  for (let i = 0; i < runsPerFigure; i++) {
-    const { x, y } = points[i % 2] ?? { x: 0, y: 0 };
-    runs.push(await mainThreadMs(cdp, page, () => page.mouse.click(x, y)));
-    await after();
-  }
-  return runs;
-}
-
-// An input and two buttons that toggle a class on the page: nothing of the app.
-const emptyPage = `<!doctype html><html lang="ar" dir="rtl"><body>
-<input aria-label="field">
-<button type="button" onclick="document.body.classList.toggle('a')">1</button>
-<button type="button" onclick="document.body.classList.toggle('b')">2</button>
-</body></html>`;
-
-/** The same keystroke and taps on an empty page: the share the browser itself takes here. */
-async function emptyPageFigures(browser: Browser): Promise<{ keystroke: number[]; tap: number[] }> {
-  const { page, cdp } = await newPhone(browser, (page) => page.setContent(emptyPage));
-  const field = page.locator('input');
-  await field.focus();
-  const keystroke = await keystrokes(cdp, page, field);
-  const tap = await alternateTaps(cdp, page, [page.locator('button').nth(0), page.locator('button').nth(1)]);
-  await page.context().close();
-  return { keystroke, tap };
-}
-
-async function monthSwitch(browser: Browser, appUrl: string, backendUrl: string): Promise<number[]> {
+async function monthSwitch(
+  browser: Browser,
+  appUrl: string,
+  backendUrl: string,
+  empty: EmptyPage,
+): Promise<Runs> {
   const route = await findBookableDay(backendUrl);
   const { page, cdp } = await newPhone(browser, theApp(appUrl));
   await pickAirport(page, 0, route.origin);
@@ -225,23 +260,28 @@ async function monthSwitch(browser: Browser, appUrl: string, backendUrl: string)
     .first()
     .waitFor({ state: 'detached' })
     .catch(() => {});
+  // Ionic moves a button's label into its shadow tree: find them by role and name.
+  const arrows = [
+    await centreOf(page.getByRole('button', { name: 'الشهر التالي' })),
+    await centreOf(page.getByRole('button', { name: 'الشهر السابق' })),
+  ];
   const title = page.locator('.calendar-month-title');
-  let shown = await title.textContent();
-  const runs = await alternateTaps(
-    cdp,
-    page,
-    [page.getByRole('button', { name: 'الشهر التالي' }), page.getByRole('button', { name: 'الشهر السابق' })],
-    async () => {
-      const now = await title.textContent();
-      if (now === shown) throw new Error('the month did not change');
-      shown = now;
-    },
-  );
+  const runs = await pairedRuns(async (index) => {
+    const shown = await title.textContent();
+    const ms = await tapOne(cdp, page, arrows, index);
+    if ((await title.textContent()) === shown) throw new Error('the month did not change');
+    return ms;
+  }, empty.tap);
   await page.context().close();
   return runs;
 }
 
-async function resultsList(browser: Browser, appUrl: string, backendUrl: string): Promise<number[]> {
+async function resultsList(
+  browser: Browser,
+  appUrl: string,
+  backendUrl: string,
+  empty: EmptyPage,
+): Promise<Runs> {
   const route = await findBookableDay(backendUrl);
   const real = await backendJson(backendUrl, '/flights/search', {
     origin: route.origin,
@@ -268,23 +308,32 @@ async function resultsList(browser: Browser, appUrl: string, backendUrl: string)
   await page.locator('.search-date-tile').first().click();
   await page.locator(`.calendar-day[data-date="${route.date}"]`).click();
   await page.locator('.calendar-screen').waitFor({ state: 'detached' });
-  const runs: number[] = [];
-  // The first search loads the results screen's code; it is not counted.
-  for (let i = 0; i <= runsPerFigure; i++) {
+  const searchAndBack = async (): Promise<number> => {
     const searchButton = await centreOf(page.getByRole('button', { name: 'بحث عن الرحلات' }));
     const ms = await mainThreadMs(cdp, page, () => page.mouse.click(searchButton.x, searchButton.y));
     // The screenful in view is drawn; the other cards are built as they scroll near.
     if ((await page.locator('.flight-card').count()) === 0) throw new Error('the list was not drawn in time');
-    if (i > 0) runs.push(ms);
     // The system back action (Escape in the browser build).
     await page.keyboard.press('Escape');
     await page.locator('.results-screen').waitFor({ state: 'detached' });
-  }
+    return ms;
+  };
+  // The first search loads the results screen's code; it is not counted.
+  await searchAndBack();
+  const runs = await pairedRuns(searchAndBack, empty.tap);
   await page.context().close();
   return runs;
 }
 
 export type InteractionName = 'picker' | 'calendar' | 'results';
+
+type Measure = (browser: Browser, appUrl: string, backendUrl: string, empty: EmptyPage) => Promise<Runs>;
+
+const measures: [InteractionName, string, number, Measure][] = [
+  ['picker', 'keystroke in the airport picker (200 airports)', 16, keystrokeInPicker],
+  ['calendar', 'month switch in the calendar', 16, monthSwitch],
+  ['results', 'results list of 60 flights × 2 fares', 100, resultsList],
+];
 
 /** Median main-thread times of the heavier interactions at 4× CPU throttling. */
 export async function measureInteractions(
@@ -297,29 +346,21 @@ export async function measureInteractions(
     headless: true,
     args: chromiumArgs,
   });
-  const measures: [InteractionName, string, number, () => Promise<number[]>][] = [
-    [
-      'picker',
-      'keystroke in the airport picker (200 airports)',
-      16,
-      () => keystrokeInPicker(browser, appUrl, backendUrl),
-    ],
-    ['calendar', 'month switch in the calendar', 16, () => monthSwitch(browser, appUrl, backendUrl)],
-    ['results', 'results list of 60 flights × 2 fares', 100, () => resultsList(browser, appUrl, backendUrl)],
-  ];
   try {
+    const empty = await openEmptyPage(browser);
     const figures: InteractionFigure[] = [];
     for (const [key, name, targetMs, measure] of measures) {
       if (!wanted(key)) continue;
-      const runs = await measure();
-      figures.push({ name, targetMs, runs, medianMs: median(runs) });
+      const runs = await measure(browser, appUrl, backendUrl, empty);
+      figures.push({
+        name,
+        targetMs,
+        runs: runs.app,
+        medianMs: median(runs.app),
+        emptyPageRuns: runs.empty,
+        emptyPageMedianMs: median(runs.empty),
+      });
     }
-    const empty = await emptyPageFigures(browser);
-    for (const [name, runs] of [
-      ['empty page: keystroke into a field', empty.keystroke],
-      ['empty page: tap on a button', empty.tap],
-    ] as const)
-      figures.push({ name, runs, medianMs: median(runs) });
     return figures;
   } finally {
     await browser.close();

@@ -51,11 +51,14 @@ async function reportPage(appUrl: string): Promise<void> {
 
 async function reportInteractions(appUrl: string, backendUrl: string): Promise<void> {
   console.log('\nInteractions, main-thread time at 4× CPU throttling (median)');
-  console.log('  The empty page measures what the browser alone spends here on the same input.');
+  console.log('  After each run the same input is measured on an empty page: what the browser alone spends.');
   for (const figure of await measureInteractions(appUrl, backendUrl, wanted)) {
-    const target = figure.targetMs === undefined ? 'no target' : `target ≤ ${figure.targetMs} ms`;
+    const list = (runs: number[]): string => runs.map((run) => run.toFixed(1)).join(', ');
     console.log(
-      `  ${figure.name.padEnd(46)} ${figure.medianMs.toFixed(1)} ms   (${target}; runs: ${figure.runs.map((run) => run.toFixed(1)).join(', ')})`,
+      `  ${figure.name.padEnd(46)} ${figure.medianMs.toFixed(1)} ms   (target ≤ ${figure.targetMs} ms; runs: ${list(figure.runs)})`,
+    );
+    console.log(
+      `  ${'  the same input on the empty page'.padEnd(46)} ${figure.emptyPageMedianMs.toFixed(1)} ms   (runs: ${list(figure.emptyPageRuns)})`,
     );
   }
 }
