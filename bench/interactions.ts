@@ -203,14 +203,11 @@ const emptyPageMarkup = `<!doctype html><html lang="ar" dir="rtl"><body>
 async function openEmptyPage(browser: Browser): Promise<EmptyPage> {
   const { page, cdp } = await newPhone(browser, (page) => page.setContent(emptyPageMarkup));
   const field = page.locator('input');
-  await field.focus();
   const buttons = page.locator('button');
   const points = [await centreOf(buttons.nth(0)), await centreOf(buttons.nth(1))];
   return {
-    keystroke: async (index) => {
-      await field.focus();
-      return typeOne(cdp, page, field, index);
-    },
+    // Filling the field focuses it again after the taps.
+    keystroke: (index) => typeOne(cdp, page, field, index),
     tap: (index) => tapOne(cdp, page, points, index),
   };
 }
@@ -260,7 +257,7 @@ async function monthSwitch(
     .first()
     .waitFor({ state: 'detached' })
     .catch(() => {});
-  // Ionic moves a button's label into its shadow tree: find them by role and name.
+  // The arrows show only icons: found by their accessible names.
   const arrows = [
     await centreOf(page.getByRole('button', { name: 'الشهر التالي' })),
     await centreOf(page.getByRole('button', { name: 'الشهر السابق' })),

@@ -90,7 +90,11 @@ export class CalendarPickerState extends ScreenState {
   }
 
   _statusFor(date: Date): DayStatus {
-    return this.statusMap.get(dateKey(date)) ?? DayStatus.unknown;
+    return this._statusOfKey(dateKey(date));
+  }
+
+  private _statusOfKey(key: string): DayStatus {
+    return this.statusMap.get(key) ?? DayStatus.unknown;
   }
 
   _isSelectable(date: Date): boolean {
@@ -113,7 +117,7 @@ export class CalendarPickerState extends ScreenState {
     for (let day = 1; day <= count; day++) {
       const date = new Date(year, month, day);
       const key = dateKey(date);
-      const status = this._isPast(date) ? undefined : (this.statusMap.get(key) ?? DayStatus.unknown);
+      const status = this._isPast(date) ? undefined : this._statusOfKey(key);
       cells.push({
         day,
         key,
