@@ -11,7 +11,6 @@ export class ExploreScreenState extends ScreenState {
   retryCount = 0;
   readonly _controller: WebView;
   private _retryTimer: TimerHandle | undefined;
-  private _opened = false;
 
   constructor(
     webViews: WebViewFactory,
@@ -33,9 +32,7 @@ export class ExploreScreenState extends ScreenState {
   }
 
   /** Starts the page once the view is shown; a render React throws away never loads anything. */
-  override open(): void {
-    if (this._opened || this.disposed) return;
-    this._opened = true;
+  protected override start(): void {
     this._controller.loadUrl(this._url);
   }
 

@@ -38,7 +38,7 @@ export class SplashState extends ScreenState {
   }
 
   /** Called once when the screen opens. */
-  override open(): void {
+  protected override start(): void {
     if (this._started) return;
     this._started = true;
     void this._runStartup();

@@ -34,7 +34,6 @@ class HistoryList<T> {
 /** The signed-in tickets tab: bookings and payments, each loaded and failing on its own. */
 export class AccountScreenState extends ScreenState {
   _tab: AccountTab = 0;
-  private _opened = false;
 
   private readonly _bookings = new HistoryList<BookingCardData>(
     (api) => api.getBookings(),
@@ -58,9 +57,7 @@ export class AccountScreenState extends ScreenState {
   }
 
   /** Starts both loads together once the view is shown (a render React throws away loads nothing). */
-  override open(): void {
-    if (this._opened || this.disposed) return;
-    this._opened = true;
+  protected override start(): void {
     void this._loadBookings();
     void this._loadPayments();
   }

@@ -31,7 +31,6 @@ export class ProfileScreenState extends ScreenState {
   loading = true;
   error: string | undefined;
   user: ProfileView | undefined;
-  private _opened = false;
 
   constructor(
     private readonly _app: AppProvider,
@@ -41,9 +40,7 @@ export class ProfileScreenState extends ScreenState {
   }
 
   /** Loads the profile once the view is shown (a render React throws away loads nothing). */
-  override open(): void {
-    if (this._opened || this.disposed) return;
-    this._opened = true;
+  protected override start(): void {
     void this._loadUser();
   }
 

@@ -65,7 +65,7 @@ export class CalendarPickerState extends ScreenState {
     this.shownMonth = shiftMonth(this.selectedDate ?? _platform.clock.now(), 0);
   }
 
-  override open(): void {
+  protected override start(): void {
     void this._loadCalendar();
   }
 

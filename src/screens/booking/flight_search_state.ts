@@ -27,7 +27,7 @@ export class FlightSearchState extends ScreenState {
     super();
   }
 
-  override open(): void {
+  protected override start(): void {
     void this._search();
   }
 

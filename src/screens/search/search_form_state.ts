@@ -46,7 +46,7 @@ export class SearchFormState extends ScreenState {
   }
 
   /** The airport list is asked for when the home screen opens. */
-  override open(): void {
+  protected override start(): void {
     void this._loadAirports();
   }
 
