@@ -46,3 +46,63 @@ export function openCheckout(ctx: BackendContext, session: string, checkout: Che
     )
     .run(session, JSON.stringify(checkout), now, now);
 }
+
+/** How far a checkout has come; each step refuses to run before the one it follows. */
+export type CheckoutStep = 'prepared' | 'passengers' | 'seats' | 'paid' | 'ticketed';
+
+/** One traveller as the passengers step stored it. */
+export interface CheckoutPassenger {
+  ref: string;
+  /** "ADT", "CHD" or "INF". */
+  type: string;
+  title: string;
+  first_name: string;
+  last_name: string;
+  gender: string;
+  birth_date: string;
+  nationality: string;
+  document_type: string;
+  document_number: string;
+  document_expiry?: string;
+}
+
+/** One reservation (PNR) per leg, made by the passengers step. */
+export interface Reservation {
+  pnr_code: string;
+  leg_index: number;
+}
+
+/** What the later steps add to a prepared checkout. */
+export interface CheckoutProgress {
+  passengers?: CheckoutPassenger[];
+  contact?: { email: string; mobile: string };
+  reservations?: Reservation[];
+  /** Seat label per passenger ref, per reservation code; absent when seats were skipped. */
+  seats?: Record<string, Record<string, string>>;
+}
+
+export type StoredCheckout = Checkout & CheckoutProgress;
+
+/** The checkout of a session and its step, or undefined when none was prepared. */
+export function loadCheckout(
+  ctx: BackendContext,
+  session: string,
+): { step: CheckoutStep; checkout: StoredCheckout } | undefined {
+  const row = ctx.db.prepare('SELECT step, data FROM checkouts WHERE session = ?').get(session) as
+    | { step: CheckoutStep; data: string }
+    | undefined;
+  if (!row) return undefined;
+  return { step: row.step, checkout: JSON.parse(row.data) as StoredCheckout };
+}
+
+/** Writes a checkout back with the step it has reached. */
+export function saveCheckout(
+  ctx: BackendContext,
+  session: string,
+  step: CheckoutStep,
+  checkout: StoredCheckout,
+): void {
+  ctx.db
+    .prepare('UPDATE checkouts SET step = ?, data = ?, updated_at = ? WHERE session = ?')
+    .run(step, JSON.stringify(checkout), ctx.now().toISOString(), session);
+}
