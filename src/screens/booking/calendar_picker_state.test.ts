@@ -9,11 +9,12 @@ import {
   textResponse,
 } from '../../platform/fake_platform';
 import type { HttpResponse } from '../../platform/http';
-import { DayStatus, parseDateKey } from './calendar_month';
+import { parseDayKey } from '../../utils/dates';
+import { DayStatus } from './calendar_month';
 import { CalendarPickerState, type CalendarProps, calendarLoadFailedText } from './calendar_picker_state';
 
 // The fake clock starts on 2026-01-15 at 10:00 local time.
-const day = (key: string): Date => parseDateKey(key)!;
+const day = (key: string): Date => parseDayKey(key)!;
 
 const answer = (days: unknown[]) => jsonResponse({ success: true, data: { days } });
 

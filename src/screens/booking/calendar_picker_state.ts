@@ -5,17 +5,10 @@ import type { Platform } from '../../platform/platform';
 import { ApiService } from '../../services/api_service';
 import { ScreenState } from '../../state/screen_state';
 import { backendBaseUrl } from '../../utils/config';
+import { dayKey, parseDayKey } from '../../utils/dates';
 import { isSuccess, type JsonObject, optObject, optObjectList, textForm } from '../../utils/json';
 import { newBookingSession } from '../../utils/uuid';
-import {
-  DayStatus,
-  dateKey,
-  dayStatusFromText,
-  isOpenStatus,
-  isPastDay,
-  parseDateKey,
-  shiftMonth,
-} from './calendar_month';
+import { DayStatus, dayStatusFromText, isOpenStatus, isPastDay, shiftMonth } from './calendar_month';
 
 export const calendarLoadFailedText = 'تعذّر تحميل بيانات الرحلات';
 export const closeDelayMs = 150;
@@ -61,7 +54,7 @@ export class CalendarPickerState extends ScreenState {
       baseUrl: backendBaseUrl,
       bookingSession: newBookingSession(),
     });
-    this.selectedDate = props.initialDate === undefined ? undefined : parseDateKey(props.initialDate);
+    this.selectedDate = props.initialDate === undefined ? undefined : parseDayKey(props.initialDate);
     this.shownMonth = shiftMonth(this.selectedDate ?? _platform.clock.now(), 0);
   }
 
@@ -90,7 +83,7 @@ export class CalendarPickerState extends ScreenState {
   }
 
   _statusFor(date: Date): DayStatus {
-    return this._statusOfKey(dateKey(date));
+    return this._statusOfKey(dayKey(date));
   }
 
   private _statusOfKey(key: string): DayStatus {
@@ -108,15 +101,15 @@ export class CalendarPickerState extends ScreenState {
 
   /** The shown month's days; past days read as unavailable whatever the backend says. */
   days(): DayCellModel[] {
-    const todayKey = dateKey(this._platform.clock.now());
-    const selectedKey = this.selectedDate && dateKey(this.selectedDate);
+    const todayKey = dayKey(this._platform.clock.now());
+    const selectedKey = this.selectedDate && dayKey(this.selectedDate);
     const year = this.shownMonth.getFullYear();
     const month = this.shownMonth.getMonth();
     const count = new Date(year, month + 1, 0).getDate();
     const cells: DayCellModel[] = [];
     for (let day = 1; day <= count; day++) {
       const date = new Date(year, month, day);
-      const key = dateKey(date);
+      const key = dayKey(date);
       const status = this._isPast(date) ? undefined : this._statusOfKey(key);
       cells.push({
         day,
@@ -144,13 +137,13 @@ export class CalendarPickerState extends ScreenState {
     this.notify();
     const timer = this._platform.clock.setTimeout(() => {
       this._closeTimers.delete(timer);
-      this._close(dateKey(date));
+      this._close(dayKey(date));
     }, closeDelayMs);
     this._closeTimers.add(timer);
   }
 
   confirm(): void {
-    if (this.selectedDate && this.canConfirm) this._close(dateKey(this.selectedDate));
+    if (this.selectedDate && this.canConfirm) this._close(dayKey(this.selectedDate));
   }
 
   override dispose(): void {
