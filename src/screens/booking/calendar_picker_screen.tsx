@@ -79,7 +79,7 @@ const CalendarTitleBar = memo(function CalendarTitleBar({
         loading ? (
           <IonSpinner className="calendar-title-spinner" name="circular" />
         ) : (
-          <IonButton title="تحديث" aria-label="تحديث" onClick={() => void state._loadCalendar()}>
+          <IonButton title="تحديث" aria-label="تحديث" onClick={() => void state.refresh()}>
             <AppIcon slot="icon-only" icon={refresh} />
           </IonButton>
         )

@@ -160,6 +160,21 @@ describe('loading the calendar', () => {
     expect(statusOf(state, '2026-01-20')).toBe(DayStatus.available);
   });
 
+  it('shows the newest of two refreshes when the older answers last', async () => {
+    const { state, platform } = await open(() => answer([]));
+    const answers: Array<(response: HttpResponse) => void> = [];
+    platform.http.handler = () => new Promise<HttpResponse>((resolve) => answers.push(resolve));
+    const older = state.refresh();
+    const newer = state.refresh();
+    await flushPromises();
+    answers[1]?.(answer([{ date: '2026-01-20', status: 'open' }]));
+    await newer;
+    expect(state.loading).toBe(false);
+    answers[0]?.(answer([{ date: '2026-01-20', status: 'full' }]));
+    await older;
+    expect(statusOf(state, '2026-01-20')).toBe(DayStatus.available);
+  });
+
   it('drops an answer that arrives after the screen closed', async () => {
     let release: (response: HttpResponse) => void = () => {};
     const { state } = await open(() => new Promise<HttpResponse>((resolve) => (release = resolve)));

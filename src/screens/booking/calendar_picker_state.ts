@@ -25,10 +25,12 @@ export interface DayCellModel {
   isSelectable: boolean;
 }
 
+type CalendarAnswer =
+  { kind: 'days'; days: Map<string, DayStatus> } | { kind: 'refused'; message: string | undefined };
+
 export class CalendarPickerState extends ScreenState {
   /** Keyed by the date text exactly as the backend sent it. */
   readonly statusMap = new Map<string, DayStatus>();
-  loading = true;
   errorMessage: string | undefined;
   shownMonth: Date;
   selectedDate: Date | undefined;
@@ -42,6 +44,8 @@ export class CalendarPickerState extends ScreenState {
   private readonly _api: ApiService;
   private readonly _closeTimers = new Set<TimerHandle>();
   private _closed = false;
+  /** The ring from the first frame, before the view opens the screen. */
+  private _answered = false;
 
   constructor(
     readonly props: CalendarProps,
@@ -62,23 +66,31 @@ export class CalendarPickerState extends ScreenState {
     void this._loadCalendar();
   }
 
+  get loading(): boolean {
+    return !this._answered || this.isRunning('calendar');
+  }
+
+  /** The title bar's refresh. */
+  refresh(): Promise<void> {
+    return this._loadCalendar();
+  }
+
+  /** Days the answer names are merged into what is known; a refusal may come without a text. */
   async _loadCalendar(): Promise<void> {
-    this.loading = true;
     this.errorMessage = undefined;
-    this.notify();
-    try {
+    const load = this.run('calendar', async (): Promise<CalendarAnswer> => {
       const answer = await this._api.calendarSearch(this.props.origin, this.props.destination);
-      if (this.disposed) return;
-      if (isSuccess(answer)) {
-        for (const [key, status] of readDays(answer)) this.statusMap.set(key, status);
-      } else {
-        this.errorMessage = textForm(answer.message);
-      }
-    } catch {
-      if (this.disposed) return;
-      this.errorMessage = calendarLoadFailedText;
-    }
-    this.loading = false;
+      return isSuccess(answer)
+        ? { kind: 'days', days: readDays(answer) }
+        : { kind: 'refused', message: textForm(answer.message) };
+    });
+    this.notify();
+    const outcome = await load;
+    if (outcome.status === 'dropped') return;
+    this._answered = true;
+    if (outcome.status === 'failed') this.errorMessage = calendarLoadFailedText;
+    else if (outcome.value.kind === 'refused') this.errorMessage = outcome.value.message;
+    else for (const [key, status] of outcome.value.days) this.statusMap.set(key, status);
     this.notify();
   }
 
