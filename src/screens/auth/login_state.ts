@@ -69,13 +69,13 @@ export class LoginState extends ScreenState {
     const email = this.fields.email.trim();
     const { password } = this.fields;
     if (this._isRegister) {
-      const ok = await this._app.register(
+      const ok = await this._app.register({
         email,
-        this.fields.firstName.trim(),
-        this.fields.mobile.trim(),
+        firstName: this.fields.firstName.trim(),
+        mobile: this.fields.mobile.trim(),
         password,
-        this.fields.lastName.trim(),
-      );
+        lastName: this.fields.lastName.trim(),
+      });
       if (ok && !this.disposed) this._navigator.replace('OtpScreen', { email });
     } else {
       const ok = await this._app.login(email, password);

@@ -17,7 +17,7 @@ export function FlightSearchScreen() {
   const app = useAppServices().appProvider();
   const navigator = useNavigator();
   const state = useScreenState(() => new FlightSearchState(app, navigator));
-  const roundTrip = useAppValue((session) => session.isRoundTrip);
+  const roundTrip = useAppValue((session) => session.searchParams?.isRoundTrip ?? false);
 
   return (
     <IonPage className="results-screen" style={tints}>

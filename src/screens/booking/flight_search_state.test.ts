@@ -58,11 +58,12 @@ async function open(
   const app = new AppProvider(platform, 'https://agency.test/api/v1');
   await app.ready;
   const [adults, children, infants] = search.counts ?? [2, 1, 0];
-  if (search.roundTrip) {
-    app.setSearchParams('KRT', 'JED', undefined, '2026-02-01', '2026-02-10', true, adults, children, infants);
-  } else {
-    app.setSearchParams('KRT', 'JED', '2026-02-01', undefined, undefined, false, adults, children, infants);
-  }
+  const trip = { origin: 'KRT', destination: 'JED', departDate: '2026-02-01', adults, children, infants };
+  app.setSearchParams(
+    search.roundTrip
+      ? { ...trip, isRoundTrip: true, returnDate: '2026-02-10' }
+      : { ...trip, isRoundTrip: false },
+  );
   const navigator = new RecordingNavigator();
   const state = new FlightSearchState(app, navigator);
   state.open();

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { kBuiltInAirports } from '../../catalogues/airports/airports';
 import { RecordingNavigator } from '../../navigation/fake_navigator';
 import { flushPromises } from '../../platform/fake_clock';
@@ -321,29 +321,27 @@ describe('starting a search', () => {
       expect(navigator.messages).toEqual([{ text: message, durationMs: undefined }]);
       expect(navigator.pushes).toEqual([]);
       expect(app.bookingSession).toBe(session);
-      expect(app.origin).toBeUndefined();
-      expect(app.departDate).toBeUndefined();
+      expect(app.searchParams).toBeUndefined();
     },
   );
 
   it('stores a one-way search from a fresh form, with a new booking session', async () => {
     const { form, app, navigator } = await readyForm(false);
-    const store = vi.spyOn(app, 'setSearchParams');
     const session = app.bookingSession;
     form._search();
-    expect(store).toHaveBeenCalledWith('KRT', 'JED', '2026-03-10', undefined, undefined, false, 1, 0, 0);
     expect(app.bookingSession).not.toBe(session);
     expect(app.bookingSession).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
-    expect([app.origin, app.destination, app.departDate, app.returnDate, app.isRoundTrip]).toEqual([
-      'KRT',
-      'JED',
-      '2026-03-10',
-      undefined,
-      false,
-    ]);
-    expect([app.adults, app.children, app.infants]).toEqual([1, 0, 0]);
+    expect(app.searchParams).toEqual({
+      origin: 'KRT',
+      destination: 'JED',
+      departDate: '2026-03-10',
+      isRoundTrip: false,
+      adults: 1,
+      children: 0,
+      infants: 0,
+    });
     expect(navigator.pushes).toEqual([{ name: 'FlightSearchScreen', props: {} }]);
   });
 
@@ -353,19 +351,27 @@ describe('starting a search', () => {
     form.increment('infants');
     form.increment('infants');
     form.increment('infants');
-    const store = vi.spyOn(app, 'setSearchParams');
     form._search();
-    expect(store).toHaveBeenCalledWith('KRT', 'JED', undefined, '2026-03-10', '2026-03-20', true, 2, 0, 3);
-    expect([app.departDate, app.returnDate, app.isRoundTrip]).toEqual(['2026-03-10', '2026-03-20', true]);
+    expect(app.searchParams).toEqual({
+      origin: 'KRT',
+      destination: 'JED',
+      departDate: '2026-03-10',
+      isRoundTrip: true,
+      returnDate: '2026-03-20',
+      adults: 2,
+      children: 0,
+      infants: 3,
+    });
   });
 
   it('sends no return date after switching back to one way, and keeps it on the form', async () => {
     const { form, app } = await readyForm(true);
     form._search();
-    expect(app.returnDate).toBe('2026-03-20');
+    expect(app.searchParams).toMatchObject({ returnDate: '2026-03-20' });
     form.setRoundTrip(false);
     form._search();
-    expect([app.departDate, app.returnDate, app.isRoundTrip]).toEqual(['2026-03-10', undefined, false]);
+    expect(app.searchParams).toMatchObject({ departDate: '2026-03-10', isRoundTrip: false });
+    expect(app.searchParams).not.toHaveProperty('returnDate');
     expect(form.returnDate).toBe('2026-03-20');
   });
 
@@ -380,7 +386,7 @@ describe('starting a search', () => {
     form.setRoundTrip(true);
     form._search();
     expect(navigator.messages).toEqual([]);
-    expect([app.origin, app.destination, app.returnDate]).toEqual(['KRT', 'KRT', '2026-03-01']);
+    expect(app.searchParams).toMatchObject({ origin: 'KRT', destination: 'KRT', returnDate: '2026-03-01' });
   });
 
   it('gives every search its own booking session', async () => {

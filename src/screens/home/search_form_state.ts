@@ -149,18 +149,13 @@ export class SearchFormState extends ScreenState {
       return;
     }
     this._app.refreshSession();
-    const roundTrip = this.isRoundTrip;
-    // A one-way search sends its date as the one-way date; a return date hidden by one way stays home.
+    const { adults, children, infants } = this;
+    const trip = { origin, destination, departDate, adults, children, infants };
+    // A return date hidden by one way stays in the form.
     this._app.setSearchParams(
-      origin,
-      destination,
-      roundTrip ? undefined : departDate,
-      roundTrip ? departDate : undefined,
-      roundTrip ? returnDate : undefined,
-      roundTrip,
-      this.adults,
-      this.children,
-      this.infants,
+      this.isRoundTrip && returnDate !== undefined
+        ? { ...trip, isRoundTrip: true, returnDate }
+        : { ...trip, isRoundTrip: false },
     );
     void this._navigator.push('FlightSearchScreen', {});
   }
