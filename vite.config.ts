@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { checkBackendOrigin } from './scripts/backend_origin';
+import { checkBackendOrigin } from './scripts/backend_origin.ts';
 
 // Ionic's component modules are not marked side-effect-free; without this every component ships.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
