@@ -9,13 +9,13 @@ import {
 } from '../platform/fake_platform';
 import type { HttpResponse } from '../platform/http';
 import { AppProvider } from '../providers/app_provider';
-import { AccountScreenState } from '../screens/account/account_screen_state';
-import { ProfileScreenState } from '../screens/account/profile_screen_state';
+import { AccountScreenState } from '../screens/account/account_state';
+import { ProfileScreenState } from '../screens/account/profile_state';
 import { LoginState } from '../screens/auth/login_state';
 import { OtpState } from '../screens/auth/otp_state';
 import { CalendarPickerState } from '../screens/booking/calendar_picker_state';
 import { FlightSearchState } from '../screens/booking/flight_search_state';
-import { BookingInquiryScreenState } from '../screens/inquiry/booking_inquiry_screen_state';
+import { BookingInquiryScreenState } from '../screens/inquiry/booking_inquiry_state';
 
 // Every flow over a backend that takes the first request and never answers it: after the
 // time-out the flow must show its connection text, clear its busy flag, and work when tried again.
@@ -127,10 +127,10 @@ const flows: FlowCase[] = [
       inquiry.setLastName('ELTAYEB');
       inquiry.setPnr('QRM7KD');
       return {
-        send: () => inquiry._search(),
+        send: () => inquiry.search(),
         loading: () => inquiry.loading,
-        failure: () => inquiry.error,
-        succeeded: () => inquiry.results.length === 1,
+        failure: () => (inquiry.answer.status === 'failed' ? inquiry.answer.message : undefined),
+        succeeded: () => inquiry.answer.status === 'ready' && inquiry.answer.value.length === 1,
       };
     },
   ],
@@ -154,7 +154,7 @@ const flows: FlowCase[] = [
     ({ app, navigator }) => {
       const profile = new ProfileScreenState(app, navigator);
       return {
-        send: openThenRetry(profile, () => profile._loadUser()),
+        send: openThenRetry(profile, () => profile.loadUser()),
         loading: () => profile.loading,
         failure: () => profile.error,
         succeeded: () => profile.user?.name === 'سارة علي',
