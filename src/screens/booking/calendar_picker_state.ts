@@ -55,6 +55,7 @@ export class CalendarPickerState extends ScreenState {
     super();
     this._api = new ApiService({
       http: _platform.http,
+      clock: _platform.clock,
       baseUrl: backendBaseUrl,
       bookingSession: newBookingSession(),
     });
