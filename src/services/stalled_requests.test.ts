@@ -89,7 +89,7 @@ function signIn(isRegister: boolean) {
     login.setField('email', 'sara@example.com');
     login.setField('password', 'secret1');
     return {
-      send: () => login._submit(),
+      send: () => login.submit(),
       loading: () => app.isLoading,
       failure: () => app.error,
       succeeded: () =>
@@ -111,7 +111,7 @@ const flows: FlowCase[] = [
       otp.open();
       for (const [index, digit] of [...'123456'].entries()) otp.typeInBox(index, digit);
       return {
-        send: () => otp._verify(),
+        send: () => otp.verify(),
         loading: () => app.isLoading,
         failure: () => app.error,
         succeeded: () => app.token === 'tok-3' && navigator.popToFirstCount === 1,
@@ -176,7 +176,7 @@ const flows: FlowCase[] = [
       });
       const results = new FlightSearchState(app, navigator);
       return {
-        send: openThenRetry(results, () => results._search()),
+        send: openThenRetry(results, () => results.search()),
         loading: () => results.loading,
         failure: () => results.errorMessage,
         succeeded: () => results.view === 'empty',

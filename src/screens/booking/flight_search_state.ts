@@ -31,7 +31,7 @@ export class FlightSearchState extends ScreenState {
   }
 
   protected override start(): void {
-    void this._search();
+    void this.search();
   }
 
   /** A search or the continue request is running. */
@@ -61,11 +61,11 @@ export class FlightSearchState extends ScreenState {
     this.notify();
   };
 
-  readonly _search = async (): Promise<void> => {
+  readonly search = async (): Promise<void> => {
     // The first search finds the placeholders already shown: nothing to redraw.
     const changed = !this.loading || this.errorMessage !== undefined;
     this.errorMessage = undefined;
-    const search = this.run('search', async () => {
+    const pending = this.run('search', async () => {
       const params = this._params();
       const { origin, destination, departDate, adults, children, infants } = params;
       const counts = { adults, children, infants };
@@ -88,7 +88,7 @@ export class FlightSearchState extends ScreenState {
       return ready({ outbound, inbound });
     });
     if (changed) this.notify();
-    const answer = settle(await search, connectionErrorText);
+    const answer = settle(await pending, connectionErrorText);
     if (answer === undefined) return;
     this._searched = true;
     if (answer.status === 'ready') {
@@ -100,12 +100,12 @@ export class FlightSearchState extends ScreenState {
     this.notify();
   };
 
-  readonly _prepare = async (): Promise<void> => {
+  readonly prepare = async (): Promise<void> => {
     const outboundClass = this.outboundClass;
     const returnClass = this.returnClass;
     if (outboundClass === undefined) return this._fail(chooseOutboundText);
     if (this._app.searchParams?.isRoundTrip && returnClass === undefined) return this._fail(chooseReturnText);
-    const prepare = this.run('prepare', async () => {
+    const pendingPrepare = this.run('prepare', async () => {
       const params = this._params();
       const { origin, destination, departDate: date, adults, children, infants } = params;
       const trip = { origin, destination, date, adults, children, infants };
@@ -125,7 +125,7 @@ export class FlightSearchState extends ScreenState {
       return isSuccess(answer) ? ready(undefined) : failed(refusalMessage(answer, prepareFailedText));
     });
     this.notify();
-    const answer = settle(await prepare, connectionErrorText);
+    const answer = settle(await pendingPrepare, connectionErrorText);
     if (answer === undefined) return;
     if (answer.status === 'ready') void this._navigator.push('PassengersScreen', {});
     else if (answer.status === 'failed') this.errorMessage = answer.message;
