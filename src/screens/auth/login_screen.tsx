@@ -47,7 +47,7 @@ export function LoginScreen({ isRegister }: { isRegister: boolean }) {
           <div className="auth-band-bar">
             <IonButton
               fill="clear"
-              className="auth-band-back"
+              className="auth-band-back app-touch-target"
               aria-label="رجوع"
               onClick={() => navigator.pop()}
             >
@@ -93,7 +93,7 @@ export function LoginScreen({ isRegister }: { isRegister: boolean }) {
               onPressed={() => void login.submit()}
             />
           </div>
-          <IonButton fill="clear" expand="block" className="auth-link" onClick={login.toggleMode}>
+          <IonButton fill="clear" expand="block" className="auth-link app-touch-target" onClick={login.toggleMode}>
             {registering ? 'لديك حساب بالفعل؟ سجّل دخولك' : 'ليس لديك حساب؟ أنشئ حساباً'}
           </IonButton>
         </div>
