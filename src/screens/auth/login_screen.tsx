@@ -93,7 +93,12 @@ export function LoginScreen({ isRegister }: { isRegister: boolean }) {
               onPressed={() => void login.submit()}
             />
           </div>
-          <IonButton fill="clear" expand="block" className="auth-link app-touch-target" onClick={login.toggleMode}>
+          <IonButton
+            fill="clear"
+            expand="block"
+            className="auth-link app-touch-target"
+            onClick={login.toggleMode}
+          >
             {registering ? 'لديك حساب بالفعل؟ سجّل دخولك' : 'ليس لديك حساب؟ أنشئ حساباً'}
           </IonButton>
         </div>
