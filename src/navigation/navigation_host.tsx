@@ -54,6 +54,12 @@ export function NavigationHost({
       }),
     [platform, stack],
   );
+  // Reported as soon as the stack changes, while the tap that pushed is still the latest input.
+  useEffect(() => {
+    const report = () => platform.setBackDepth(stack.backDepth);
+    report();
+    return stack.subscribe(report);
+  }, [platform, stack]);
 
   const top = stack.top;
 

@@ -184,6 +184,18 @@ describe('ScreenStack overlay slot', () => {
     expect(slot?.signal.aborted).toBe(true);
   });
 
+  it('counts pushed screens and an open overlay as steps back, a closing overlay no more', () => {
+    const stack = new ScreenStack('HomeScreen');
+    const depths: number[] = [];
+    stack.subscribe(() => depths.push(stack.backDepth));
+    stack.push('FlightSearchScreen', {});
+    const slot = stack.claimOverlay();
+    stack.handleBack();
+    slot?.release();
+    stack.pop();
+    expect(depths).toEqual([1, 2, 1, 1, 0]);
+  });
+
   it('keeps the overlay of a screen that stays', () => {
     const stack = new ScreenStack('HomeScreen');
     const slot = stack.claimOverlay();

@@ -108,11 +108,22 @@ export class ScreenStack extends Notifier {
       signal: controller.signal,
       abort: () => controller.abort(),
       release: () => {
-        if (this._overlay === slot) this._overlay = undefined;
+        if (this._overlay !== slot) return;
+        this._overlay = undefined;
+        this.notify();
       },
     };
+    // A closing overlay no longer counts as a step back.
+    controller.signal.addEventListener('abort', () => this.notify());
     this._overlay = slot;
+    this.notify();
     return slot;
+  }
+
+  /** Back actions the stack can take before the app would leave: pushed screens, an open overlay. */
+  get backDepth(): number {
+    const overlay = this._overlay && !this._overlay.signal.aborted ? 1 : 0;
+    return this._entries.length - 1 + overlay;
   }
 
   /**
