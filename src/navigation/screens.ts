@@ -27,8 +27,10 @@ export interface ScreenResult {
   CalendarPickerScreen: string;
   FlightSearchScreen: never;
   PassengersScreen: never;
+  /** True once signed in. */
   LoginScreen: boolean;
-  OtpScreen: boolean;
+  /** None: a confirmed code pops back to the first screen. */
+  OtpScreen: never;
 }
 
 export type ScreenName = keyof ScreenProps;
@@ -43,8 +45,16 @@ export interface SheetResult {
 
 export type SheetName = keyof SheetProps;
 
-/** A screen view gets its props; it reaches the navigator and the session through context. */
-export type ScreenComponent<N extends ScreenName> = ComponentType<ScreenProps[N]>;
+/** Closes a screen with its result; its push resolves with the value. */
+export type CloseScreen<N extends ScreenName> = (result: ScreenResult[N]) => void;
+
+/**
+ * What a screen view gets: its props, and the typed close when the screen has a result. It
+ * reaches the navigator and the session through context.
+ */
+export type ScreenViewProps<N extends ScreenName> = ScreenProps[N] &
+  ([ScreenResult[N]] extends [never] ? unknown : { close: CloseScreen<N> });
+export type ScreenComponent<N extends ScreenName> = ComponentType<ScreenViewProps<N>>;
 export type SheetComponent<N extends SheetName> = ComponentType<
   SheetProps[N] & { close: (value?: SheetResult[N]) => void }
 >;
