@@ -15,7 +15,7 @@ import { type ScreenLayer, ScreenLayerContext } from './back_handler';
 import { MESSAGE_DEFAULT_MS, type Navigator } from './navigator';
 import type { SheetView } from './overlays';
 import { ScreenStack, type StackEntry } from './screen_stack';
-import { type ScreenName, screenComponents, sheetComponents } from './screens';
+import { type ScreenName, screenComponents, sheetComponents, sheetGeometry } from './screens';
 import './navigation.css';
 
 /** The id of the home screen's tab bar; messages shown over the home screen sit above it. */
@@ -47,7 +47,13 @@ export function NavigationHost({ platform, appProvider, initialScreen }: Navigat
         showSheet: async (name, props) => {
           const services: AppServices = { platform, navigator, appProvider };
           const { presentSheet } = await overlays();
-          return presentSheet(sheetComponents[name] as SheetView, props, services, register) as never;
+          return presentSheet(
+            sheetComponents[name] as SheetView,
+            props,
+            services,
+            register,
+            sheetGeometry[name],
+          ) as never;
         },
         showMessage: (text, durationMs = MESSAGE_DEFAULT_MS) => {
           const anchor = stack.top.name === 'HomeScreen' ? HOME_TAB_BAR_ID : undefined;

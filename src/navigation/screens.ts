@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { lazy } from 'react';
+import type { _Country } from '../catalogues/countries/countries';
 import { SplashScreen } from '../screens/splash_screen';
 
 /**
@@ -44,13 +45,27 @@ export interface AirportRecord {
 
 export interface SheetProps {
   AirportPicker: { title: string; airports: readonly AirportRecord[] };
+  CountryPicker: Record<string, never>;
 }
 
 export interface SheetResult {
   AirportPicker: AirportRecord;
+  CountryPicker: _Country;
 }
 
 export type SheetName = keyof SheetProps;
+
+/** Where a sheet may be dragged to (fractions of the height; 0 dismisses) and where it opens. */
+export interface SheetGeometry {
+  breakpoints: number[];
+  initialBreakpoint: number;
+}
+
+export const defaultSheetGeometry: SheetGeometry = { breakpoints: [0, 0.75], initialBreakpoint: 0.75 };
+
+export const sheetGeometry: { [N in SheetName]?: SheetGeometry } = {
+  CountryPicker: { breakpoints: [0, 0.5, 0.85, 0.95], initialBreakpoint: 0.85 },
+};
 
 /** A screen view gets its props; it reaches the navigator and the session through context. */
 export type ScreenComponent<N extends ScreenName> = ComponentType<ScreenProps[N]>;
@@ -79,4 +94,7 @@ export const screenComponents: ScreenTable = {
 
 export const sheetComponents: SheetTable = {
   AirportPicker: lazy(() => import('../screens/airport_picker').then((m) => ({ default: m.AirportPicker }))),
+  CountryPicker: lazy(() =>
+    import('../catalogues/countries/country_picker_sheet').then((m) => ({ default: m._CountryPickerSheet })),
+  ),
 };
