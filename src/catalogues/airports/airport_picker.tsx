@@ -1,11 +1,11 @@
 import { search } from 'ionicons/icons';
 import { memo, useMemo, useRef, useState } from 'react';
-import { AppIcon } from '../components/app_icon';
-import { useFocusWhenPresented, useShownFraction } from '../components/sheet_hooks';
-import type { SheetComponent } from '../navigation/screens';
-import { type AirportRecord, filterAirports } from './search/airports';
-import { WindowedList } from './search/windowed_list';
-import './search/airport_picker.css';
+import { AppIcon } from '../../components/app_icon';
+import { useFocusWhenPresented, useShownFraction } from '../../components/sheet_hooks';
+import { WindowedList } from '../../components/windowed_list';
+import type { SheetComponent } from '../../navigation/screens';
+import { type AirportRecord, filterAirports } from './airports';
+import './airport_picker.css';
 
 const rowHeight = 64;
 
