@@ -17,6 +17,7 @@ export interface ScreenProps {
   };
   FlightSearchScreen: Record<string, never>;
   PassengersScreen: Record<string, never>;
+  SeatsScreen: Record<string, never>;
   LoginScreen: { isRegister: boolean };
   OtpScreen: { email: string };
 }
@@ -28,6 +29,7 @@ export interface ScreenResult {
   CalendarPickerScreen: string;
   FlightSearchScreen: never;
   PassengersScreen: never;
+  SeatsScreen: never;
   LoginScreen: boolean;
   OtpScreen: boolean;
 }
