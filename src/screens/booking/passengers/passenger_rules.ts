@@ -1,6 +1,6 @@
 import type { _Country } from '../../../catalogues/countries/countries';
 import type { DatePickOptions } from '../../../navigation/navigator';
-import { isoDay } from '../../../navigation/picker_day';
+import { dayKey } from '../../../utils/dates';
 import type { JsonObject } from '../../../utils/json';
 
 export type Gender = 'M' | 'F';
@@ -62,7 +62,7 @@ export function datePickerRange(kind: 'birth' | 'expiry', now: Date): DatePickOp
 
 /** A picked day as the card shows it and the request sends it. */
 export function dayText(date: Date): string {
-  return isoDay(date);
+  return dayKey(date);
 }
 
 function specialServices(entry: TravellerEntry, index: number, dial: _Country): JsonObject {
