@@ -23,6 +23,8 @@ export const AppColors = {
   statusGrey: 0xffbdbdbd,
   /** The calendar's weekday names. */
   weekdayGrey: 0xff757575,
+  /** The passenger form's notice box. */
+  noticeBlue: 0xffeaf4ff,
 } as const;
 
 /** The alpha byte of N % opacity: 255 × N / 100, rounded half away from zero. */
