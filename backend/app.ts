@@ -10,6 +10,7 @@ import { installEnvelopeHandlers } from './envelope';
 import { registerFlightRoutes } from './flight_routes';
 import { registerHistoryRoutes } from './history_routes';
 import { registerLookupRoutes } from './lookup_routes';
+import { registerSeatRoutes } from './seat_routes';
 import { DEFAULT_DEMO_PASSWORD, seed } from './seed';
 import { registerSitePage } from './site_page';
 import { registerUpdateRoutes } from './update_routes';
@@ -61,6 +62,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       registerAirportRoutes(api, ctx);
       registerFlightRoutes(api, ctx);
       registerCheckoutRoutes(api, ctx);
+      registerSeatRoutes(api, ctx);
       registerHistoryRoutes(api, ctx);
       registerLookupRoutes(api, ctx);
       registerUpdateRoutes(api, ctx);
