@@ -23,6 +23,10 @@ export const AppColors = {
   statusGrey: 0xffbdbdbd,
   /** The calendar's weekday names. */
   weekdayGrey: 0xff757575,
+  /** Free business seats on the seat map. */
+  amber: 0xffffc107,
+  /** A seat badge without a seat. */
+  badgeGrey: 0xfff5f5f5,
 } as const;
 
 /** The alpha byte of N % opacity: 255 × N / 100, rounded half away from zero. */
