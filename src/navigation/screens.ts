@@ -16,6 +16,8 @@ export interface ScreenProps {
   };
   FlightSearchScreen: Record<string, never>;
   PassengersScreen: Record<string, never>;
+  SeatsScreen: Record<string, never>;
+  PaymentScreen: Record<string, never>;
   LoginScreen: { isRegister: boolean };
   OtpScreen: { email: string };
 }
@@ -27,6 +29,8 @@ export interface ScreenResult {
   CalendarPickerScreen: string;
   FlightSearchScreen: never;
   PassengersScreen: never;
+  SeatsScreen: never;
+  PaymentScreen: never;
   LoginScreen: boolean;
   OtpScreen: boolean;
 }
