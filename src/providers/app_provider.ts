@@ -100,6 +100,7 @@ export class AppProvider extends Notifier {
   api(): ApiService {
     return new ApiService({
       http: this.platform.http,
+      clock: this.platform.clock,
       baseUrl: this._baseUrl,
       token: this._token,
       bookingSession: this._bookingSession,

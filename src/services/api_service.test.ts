@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttp, jsonResponse, textResponse } from '../platform/fake_platform';
-import type { HeaderList, HttpRequest, HttpResponse } from '../platform/http';
+import { FakeClock, flushPromises } from '../platform/fake_clock';
+import { FakeHttp, jsonResponse, pendingForever, textResponse } from '../platform/fake_platform';
+import type { HeaderList, HttpClient, HttpRequest, HttpResponse } from '../platform/http';
+import { RequestTimeoutError } from '../platform/timed_http';
 import type { JsonObject } from '../utils/json';
 import { ApiService, MedicalCertificateError, UnreadableAnswerError } from './api_service';
 
@@ -22,7 +24,10 @@ function pdfResponse(status = 200, contentType = 'application/pdf'): HttpRespons
 
 function client(handler: (request: HttpRequest) => HttpResponse, token?: string) {
   const http = new FakeHttp(handler);
-  return { http, api: new ApiService({ http, baseUrl: base, token, bookingSession: session }) };
+  return {
+    http,
+    api: new ApiService({ http, clock: new FakeClock(), baseUrl: base, token, bookingSession: session }),
+  };
 }
 
 const ok = () => jsonResponse({ success: true });
@@ -272,7 +277,7 @@ describe('ApiService answers', () => {
 
   it('lets a transport failure reach the caller', async () => {
     const http = new FakeHttp();
-    const api = new ApiService({ http, baseUrl: base, bookingSession: session });
+    const api = new ApiService({ http, clock: new FakeClock(), baseUrl: base, bookingSession: session });
     await expect(api.getPaymentMethods()).rejects.toThrow('Failed to fetch');
   });
 });
@@ -308,9 +313,64 @@ describe('downloadMedicalCertificate', () => {
   });
 
   it('keeps a transport failure distinct from a refusal', async () => {
-    const api = new ApiService({ http: new FakeHttp(), baseUrl: base, bookingSession: session });
+    const api = new ApiService({
+      http: new FakeHttp(),
+      clock: new FakeClock(),
+      baseUrl: base,
+      bookingSession: session,
+    });
     const failure = await api.downloadMedicalCertificate(0).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(MedicalCertificateError);
+  });
+});
+
+describe('request time-out', () => {
+  const stalled: [string, Call][] = [
+    ['a POST', (a) => a.login('a@b.c', 'secret1')],
+    ['a signed-in GET', (a) => a.getBookings()],
+    ['a public GET', (a) => a.searchAirports()],
+    ['a certificate download', (a) => a.downloadMedicalCertificate(0)],
+  ];
+
+  function stalledClient(http: HttpClient) {
+    const clock = new FakeClock();
+    return {
+      clock,
+      api: new ApiService({ http, clock, baseUrl: base, token: 't', bookingSession: session }),
+    };
+  }
+
+  it.each(stalled)('ends %s that never answers after 30 s, aborting it', async (_what, call) => {
+    const http = new FakeHttp(() => pendingForever());
+    const { clock, api } = stalledClient(http);
+    let outcome: unknown = 'pending';
+    call(api).then(
+      () => {
+        outcome = 'answered';
+      },
+      (error: unknown) => {
+        outcome = error;
+      },
+    );
+    await clock.advanceAsync(29_990);
+    expect(outcome).toBe('pending');
+    await clock.advanceAsync(10);
+    expect(outcome).toBeInstanceOf(RequestTimeoutError);
+    expect(http.requests[0]?.signal?.aborted).toBe(true);
+  });
+
+  it('also ends a send that ignores the abort signal', async () => {
+    const { clock, api } = stalledClient({ send: () => pendingForever() });
+    const sending = api.getUser();
+    clock.advance(30_000);
+    await expect(sending).rejects.toBeInstanceOf(RequestTimeoutError);
+  });
+
+  it('leaves no timer behind once the answer came', async () => {
+    const { clock, api } = stalledClient(new FakeHttp(ok));
+    await api.getUser();
+    await flushPromises();
+    expect(clock.pendingTimers).toBe(0);
   });
 });

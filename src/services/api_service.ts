@@ -1,4 +1,6 @@
-import type { HeaderList, HttpClient, HttpResponse } from '../platform/http';
+import type { Clock } from '../platform/clock';
+import type { HeaderList, HttpClient, HttpRequest, HttpResponse } from '../platform/http';
+import { sendWithin } from '../platform/timed_http';
 import { isJsonObject, type JsonObject, jsonText } from '../utils/json';
 
 /** Sent with each sign-in so the backend knows which kind of client a token was issued to. */
@@ -24,6 +26,8 @@ export class MedicalCertificateError extends Error {
 
 export interface ApiServiceOptions {
   http: HttpClient;
+  /** Runs the request time-out. */
+  clock: Clock;
   /** Backend origin followed by "/api/v1"; paths are appended as they are. */
   baseUrl: string;
   token?: string;
@@ -39,10 +43,12 @@ export class ApiService {
   readonly token: string | undefined;
   readonly bookingSession: string;
   private readonly _http: HttpClient;
+  private readonly _clock: Clock;
   private readonly _baseUrl: string;
 
-  constructor({ http, baseUrl, token, bookingSession }: ApiServiceOptions) {
+  constructor({ http, clock, baseUrl, token, bookingSession }: ApiServiceOptions) {
     this._http = http;
+    this._clock = clock;
     this._baseUrl = baseUrl;
     this.token = token;
     this.bookingSession = bookingSession;
@@ -65,7 +71,7 @@ export class ApiService {
   }
 
   async _get(path: string, { auth = false }: { auth?: boolean } = {}): Promise<JsonObject> {
-    const response = await this._http.send({
+    const response = await this._send({
       method: 'GET',
       url: this._baseUrl + path,
       headers: auth ? this._headers : this._sessionHeaders,
@@ -78,7 +84,7 @@ export class ApiService {
     body: JsonObject,
     { auth = false }: { auth?: boolean } = {},
   ): Promise<JsonObject> {
-    const response = await this._http.send({
+    const response = await this._send({
       method: 'POST',
       url: this._baseUrl + path,
       headers: auth ? this._headers : this._sessionHeaders,
@@ -89,12 +95,17 @@ export class ApiService {
 
   /** A GET with the public set alone: no booking session, no token. */
   private async _getPublic(path: string): Promise<JsonObject> {
-    const response = await this._http.send({
+    const response = await this._send({
       method: 'GET',
       url: this._baseUrl + path,
       headers: this._publicHeaders,
     });
     return this._parse(response);
+  }
+
+  /** Every request ends within the time-out: a stalled one fails like a lost connection. */
+  private _send(request: Omit<HttpRequest, 'signal'>): Promise<HttpResponse> {
+    return sendWithin(this._http, this._clock, request);
   }
 
   /** The answer body as a JSON object; the status and headers (charset included) are ignored. */
@@ -256,7 +267,7 @@ export class ApiService {
 
   /** The certificate PDF of one leg; any other answer fails with a MedicalCertificateError. */
   async downloadMedicalCertificate(legIndex: number): Promise<Uint8Array> {
-    const response = await this._http.send({
+    const response = await this._send({
       method: 'GET',
       url: `${this._baseUrl}/checkout/medical-certificate/${legIndex}`,
       headers: this._sessionHeaders,

@@ -1,5 +1,6 @@
 import type { Navigator } from '../../navigation/navigator';
 import type { AppProvider } from '../../providers/app_provider';
+import { failed, ready, settle } from '../../state/loadable';
 import { ScreenState } from '../../state/screen_state';
 import { isSuccess, optObject, refusalMessage } from '../../utils/json';
 import { type Flight, readFlightList } from './flight_model';
@@ -13,12 +14,13 @@ export const prepareFailedText = 'فشل تجهيز الرحلة';
 export type FlightSearchView = 'loading' | 'error' | 'empty' | 'list';
 
 export class FlightSearchState extends ScreenState {
-  loading = true;
   errorMessage: string | undefined;
   outboundFlights: Flight[] = [];
   returnFlights: Flight[] = [];
   outboundClass: string | undefined;
   returnClass: string | undefined;
+  /** Placeholders from the first frame, before the view opens the screen. */
+  private _searched = false;
 
   constructor(
     private readonly _app: AppProvider,
@@ -29,6 +31,11 @@ export class FlightSearchState extends ScreenState {
 
   protected override start(): void {
     void this._search();
+  }
+
+  /** A search or the continue request is running. */
+  get loading(): boolean {
+    return !this._searched || this.isRunning('search') || this.isRunning('prepare');
   }
 
   get view(): FlightSearchView {
@@ -56,12 +63,10 @@ export class FlightSearchState extends ScreenState {
   readonly _search = async (): Promise<void> => {
     // The first search finds the placeholders already shown: nothing to redraw.
     const changed = !this.loading || this.errorMessage !== undefined;
-    this.loading = true;
     this.errorMessage = undefined;
-    if (changed) this.notify();
     const app = this._app;
     const roundTrip = app.isRoundTrip;
-    try {
+    const search = this.run('search', async () => {
       const api = app.api();
       const answer = roundTrip
         ? await api.searchRoundTrip(
@@ -81,23 +86,24 @@ export class FlightSearchState extends ScreenState {
             app.children,
             app.infants,
           );
-      if (this.disposed) return;
-      if (isSuccess(answer)) {
-        const data = optObject(answer, 'data');
-        if (!data) throw new Error('search answer without data');
-        // Read both lists before showing either, so a bad answer changes nothing.
-        const outbound = readFlightList(optObject(data, roundTrip ? 'outbound' : 'trip'));
-        const inbound = roundTrip ? readFlightList(optObject(data, 'inbound')) : [];
-        this.outboundFlights = outbound;
-        this.returnFlights = inbound;
-      } else {
-        this.errorMessage = refusalMessage(answer, noFlightsText);
-      }
-    } catch {
-      if (this.disposed) return;
-      this.errorMessage = connectionErrorText;
+      if (!isSuccess(answer)) return failed(refusalMessage(answer, noFlightsText));
+      const data = optObject(answer, 'data');
+      if (!data) throw new Error('search answer without data');
+      // Read both lists before showing either, so a bad answer changes nothing.
+      const outbound = readFlightList(optObject(data, roundTrip ? 'outbound' : 'trip'));
+      const inbound = roundTrip ? readFlightList(optObject(data, 'inbound')) : [];
+      return ready({ outbound, inbound });
+    });
+    if (changed) this.notify();
+    const answer = settle(await search, connectionErrorText);
+    if (answer === undefined) return;
+    this._searched = true;
+    if (answer.status === 'ready') {
+      this.outboundFlights = answer.value.outbound;
+      this.returnFlights = answer.value.inbound;
+    } else if (answer.status === 'failed') {
+      this.errorMessage = answer.message;
     }
-    this.loading = false;
     this.notify();
   };
 
@@ -108,9 +114,7 @@ export class FlightSearchState extends ScreenState {
     const returnClass = this.returnClass;
     if (outboundClass === undefined) return this._fail(chooseOutboundText);
     if (roundTrip && returnClass === undefined) return this._fail(chooseReturnText);
-    this.loading = true;
-    this.notify();
-    try {
+    const prepare = this.run('prepare', async () => {
       const api = app.api();
       const origin = app.origin ?? '';
       const destination = app.destination ?? '';
@@ -139,17 +143,13 @@ export class FlightSearchState extends ScreenState {
               app.infants,
               outboundClass,
             );
-      if (this.disposed) return;
-      if (isSuccess(answer)) {
-        void this._navigator.push('PassengersScreen', {});
-      } else {
-        this.errorMessage = refusalMessage(answer, prepareFailedText);
-      }
-    } catch {
-      if (this.disposed) return;
-      this.errorMessage = connectionErrorText;
-    }
-    this.loading = false;
+      return isSuccess(answer) ? ready(undefined) : failed(refusalMessage(answer, prepareFailedText));
+    });
+    this.notify();
+    const answer = settle(await prepare, connectionErrorText);
+    if (answer === undefined) return;
+    if (answer.status === 'ready') void this._navigator.push('PassengersScreen', {});
+    else if (answer.status === 'failed') this.errorMessage = answer.message;
     this.notify();
   };
 

@@ -29,7 +29,7 @@ describe('loading the airport list', () => {
     const { form } = setUp();
     expect(form._airports).toEqual(kBuiltInAirports);
     expect(form._airports).not.toBe(kBuiltInAirports);
-    expect(form._airportsLoading).toBe(true);
+    expect(form.airportsLoading).toBe(true);
   });
 
   it('asks for the whole list without a booking session', async () => {
@@ -45,7 +45,7 @@ describe('loading the airport list', () => {
     const { platform, form, redraws } = setUp();
     await form._loadAirports();
     expect(form._airports.map((a) => a.code)).toEqual(kBuiltInAirports.map((a) => a.code));
-    expect(form._airportsLoading).toBe(false);
+    expect(form.airportsLoading).toBe(false);
     expect(redraws()).toBe(1);
     expect(platform.logLines).toEqual([
       'Failed to load airports, using fallback list: TypeError: Failed to fetch',
@@ -59,7 +59,7 @@ describe('loading the airport list', () => {
     const { platform, form } = setUp(handler);
     await form._loadAirports();
     expect(form._airports).toEqual(kBuiltInAirports);
-    expect(form._airportsLoading).toBe(false);
+    expect(form.airportsLoading).toBe(false);
     expect(platform.logLines).toHaveLength(1);
     expect(platform.logLines[0]).toMatch(/^Failed to load airports, using fallback list: \S/);
   });
@@ -75,7 +75,7 @@ describe('loading the airport list', () => {
     const { platform, form } = setUp(handler);
     await form._loadAirports();
     expect(form._airports).toEqual(kBuiltInAirports);
-    expect(form._airportsLoading).toBe(false);
+    expect(form.airportsLoading).toBe(false);
     expect(platform.logLines).toEqual([]);
   });
 
@@ -91,7 +91,7 @@ describe('loading the airport list', () => {
     form.origin = 'PZU';
     form.destination = 'JED';
     await flushPromises();
-    expect(form._airportsLoading).toBe(true);
+    expect(form.airportsLoading).toBe(true);
 
     answer(
       jsonResponse({
@@ -106,7 +106,7 @@ describe('loading the airport list', () => {
     await loading;
 
     expect(form._airports.map((a) => a.code)).toEqual(['JED', 'KRT']);
-    expect(form._airportsLoading).toBe(false);
+    expect(form.airportsLoading).toBe(false);
     expect(form.origin).toBeUndefined();
     expect(form._airportLabel(form.origin)).toBe('اختر المطار');
     expect(form.destination).toBe('JED');
@@ -130,7 +130,7 @@ describe('loading the airport list', () => {
     const { form } = setUp(() => pendingForever());
     void form._loadAirports();
     await flushPromises();
-    expect(form._airportsLoading).toBe(true);
+    expect(form.airportsLoading).toBe(true);
   });
 });
 

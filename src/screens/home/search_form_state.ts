@@ -36,7 +36,8 @@ export class SearchFormState extends ScreenState {
   infants = 0;
 
   _airports: AirportRecord[] = [...kBuiltInAirports];
-  _airportsLoading = true;
+  /** The picker's ring from the first frame, before the view opens the screen. */
+  private _airportsAnswered = false;
 
   constructor(
     private readonly _app: AppProvider,
@@ -50,6 +51,10 @@ export class SearchFormState extends ScreenState {
     return _airportLabel(code, this._airports);
   }
 
+  get airportsLoading(): boolean {
+    return !this._airportsAnswered || this.isRunning('airports');
+  }
+
   /** The airport list is asked for when the home screen opens. */
   protected override start(): void {
     void this._loadAirports();
@@ -57,25 +62,23 @@ export class SearchFormState extends ScreenState {
 
   /** Replaces the built-in list with the backend's when it sends a usable one. */
   async _loadAirports(): Promise<void> {
-    try {
+    const outcome = await this.run('airports', async () => {
       const answer = await this._app.api().searchAirports();
       const data = answer.data;
-      const records = isSuccess(answer) && Array.isArray(data) ? airportsFromList(data) : [];
-      if (records.length > 0) {
-        if (this.disposed) return;
-        this._airports = records;
-        this._airportsLoading = false;
-        const known = new Set(records.map((record) => record.code));
-        if (this.origin !== undefined && !known.has(this.origin)) this.origin = undefined;
-        if (this.destination !== undefined && !known.has(this.destination)) this.destination = undefined;
-        this.notify();
-        return;
-      }
-    } catch (error) {
-      this._platform.debugLog(`Failed to load airports, using fallback list: ${String(error)}`);
+      return isSuccess(answer) && Array.isArray(data) ? airportsFromList(data) : [];
+    });
+    if (outcome.status === 'failed') {
+      this._platform.debugLog(`Failed to load airports, using fallback list: ${String(outcome.error)}`);
     }
-    if (this.disposed) return;
-    this._airportsLoading = false;
+    if (outcome.status === 'dropped') return;
+    this._airportsAnswered = true;
+    const records = outcome.status === 'done' ? outcome.value : [];
+    if (records.length > 0) {
+      this._airports = records;
+      const known = new Set(records.map((record) => record.code));
+      if (this.origin !== undefined && !known.has(this.origin)) this.origin = undefined;
+      if (this.destination !== undefined && !known.has(this.destination)) this.destination = undefined;
+    }
     this.notify();
   }
 

@@ -129,7 +129,7 @@ function AirportTile({ form, isOrigin }: { form: SearchFormState; isOrigin: bool
           {form._airportLabel(code)}
         </span>
       </span>
-      {form._airportsLoading ? (
+      {form.airportsLoading ? (
         <IonSpinner className="search-airport-spinner" name="circular" style={{ color: primary }} />
       ) : (
         <AppIcon icon={chevronDown} className="search-airport-arrow" style={{ color: grey }} />
