@@ -18,6 +18,7 @@ export interface ScreenProps {
   FlightSearchScreen: Record<string, never>;
   PassengersScreen: Record<string, never>;
   SeatsScreen: Record<string, never>;
+  PaymentScreen: Record<string, never>;
   LoginScreen: { isRegister: boolean };
   OtpScreen: { email: string };
 }
@@ -30,6 +31,7 @@ export interface ScreenResult {
   FlightSearchScreen: never;
   PassengersScreen: never;
   SeatsScreen: never;
+  PaymentScreen: never;
   /** True once signed in. */
   LoginScreen: boolean;
   /** None: a confirmed code pops back to the first screen. */
