@@ -13,9 +13,11 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import { type ComponentType, createElement, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { type AppServices, AppServicesContext } from '../providers/app_context';
+import { dayKey } from '../utils/dates';
 import type { ConfirmOptions, DatePickOptions } from './navigator';
 import { runOverlay } from './overlay_run';
-import { isoDay, parseIsoDay } from './picker_day';
+import { parseIsoDay } from './picker_day';
+import { defaultSheetGeometry, type SheetGeometry } from './screens';
 
 defineModal();
 defineAlert();
@@ -26,12 +28,13 @@ defineSpinner();
 /** A sheet's view: its own props plus the close it reports its value with. */
 export type SheetView = ComponentType<{ close: (value?: unknown) => void }>;
 
-/** A bottom sheet at 75 % of the height; resolves with the value it closed with. */
+/** A bottom sheet (at 75 % of the height unless told); resolves with the value it closed with. */
 export async function presentSheet(
   Sheet: SheetView,
   props: object,
   services: AppServices,
   signal: AbortSignal,
+  geometry: SheetGeometry = defaultSheetGeometry,
 ): Promise<unknown> {
   const container = document.createElement('div');
   container.className = 'app-sheet-content';
@@ -41,8 +44,8 @@ export async function presentSheet(
   const modal = await modalController.create({
     component: container,
     cssClass: 'app-sheet',
-    breakpoints: [0, 0.75],
-    initialBreakpoint: 0.75,
+    breakpoints: geometry.breakpoints,
+    initialBreakpoint: geometry.initialBreakpoint,
     handle: true,
   });
   // The first close wins: a second quick tap must not change the answer.
@@ -95,9 +98,9 @@ export async function presentDatePicker(
   Object.assign(picker, {
     locale: 'ar',
     presentation: 'date',
-    min: isoDay(options.first),
-    max: isoDay(options.last),
-    value: isoDay(options.initial),
+    min: dayKey(options.first),
+    max: dayKey(options.last),
+    value: dayKey(options.initial),
     showDefaultButtons: true,
     doneText: 'تم',
     cancelText: 'إلغاء',

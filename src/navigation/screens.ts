@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { AirportRecord } from '../catalogues/airports/airports';
+import type { _Country } from '../catalogues/countries/countries';
 
 /**
  * Every screen and sheet that can be pushed, with what it takes and what it closes with.
@@ -16,6 +17,8 @@ export interface ScreenProps {
   };
   FlightSearchScreen: Record<string, never>;
   PassengersScreen: Record<string, never>;
+  SeatsScreen: Record<string, never>;
+  PaymentScreen: Record<string, never>;
   LoginScreen: { isRegister: boolean };
   OtpScreen: { email: string };
 }
@@ -27,6 +30,8 @@ export interface ScreenResult {
   CalendarPickerScreen: string;
   FlightSearchScreen: never;
   PassengersScreen: never;
+  SeatsScreen: never;
+  PaymentScreen: never;
   /** True once signed in. */
   LoginScreen: boolean;
   /** None: a confirmed code pops back to the first screen. */
@@ -37,10 +42,12 @@ export type ScreenName = keyof ScreenProps;
 
 export interface SheetProps {
   AirportPicker: { title: string; airports: readonly AirportRecord[] };
+  CountryPicker: Record<string, never>;
 }
 
 export interface SheetResult {
   AirportPicker: AirportRecord;
+  CountryPicker: _Country;
 }
 
 export type SheetName = keyof SheetProps;
@@ -55,6 +62,19 @@ export type CloseScreen<N extends ScreenName> = (result: ScreenResult[N]) => voi
 export type ScreenViewProps<N extends ScreenName> = ScreenProps[N] &
   ([ScreenResult[N]] extends [never] ? unknown : { close: CloseScreen<N> });
 export type ScreenComponent<N extends ScreenName> = ComponentType<ScreenViewProps<N>>;
+
+/** Where a sheet may be dragged to (fractions of the height; 0 dismisses) and where it opens. */
+export interface SheetGeometry {
+  breakpoints: number[];
+  initialBreakpoint: number;
+}
+
+export const defaultSheetGeometry: SheetGeometry = { breakpoints: [0, 0.75], initialBreakpoint: 0.75 };
+
+export const sheetGeometry: { [N in SheetName]?: SheetGeometry } = {
+  CountryPicker: { breakpoints: [0, 0.5, 0.85, 0.95], initialBreakpoint: 0.85 },
+};
+
 export type SheetComponent<N extends SheetName> = ComponentType<
   SheetProps[N] & { close: (value?: SheetResult[N]) => void }
 >;
