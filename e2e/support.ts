@@ -34,6 +34,8 @@ export interface OpenOptions {
   preferences?: Record<string, string>;
   /** The phone's language; Arabic unless told. */
   locale?: string;
+  /** Runs in the page before any of the app's scripts (an observer of the start, say). */
+  beforeStart?: () => void;
 }
 
 /** A 390×844 touch phone with the app opened on it. */
@@ -51,6 +53,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
         localStorage.setItem(`CapacitorStorage.${key}`, value);
     }, options.preferences);
   }
+  if (options.beforeStart) await context.addInitScript(options.beforeStart);
   const page = await context.newPage();
   await page.goto(appUrl());
   return { context, page };
