@@ -6,6 +6,9 @@ import { type Browser, type BrowserContext, chromium, type Locator, type Page } 
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../backend/seed';
 import { chromiumArgs } from '../scripts/chromium';
+import { dayKey } from '../src/utils/dates';
+
+export { dayKey };
 
 export const appUrl = (): string => inject('appUrl');
 export const backendUrl = (): string => inject('backendUrl');
@@ -19,12 +22,6 @@ export function journeyNow(): Date {
 /** Today on the journeys' clock as "yyyy-MM-dd" (local time, as the app and the backend count days). */
 export function journeyToday(): string {
   return dayKey(journeyNow());
-}
-
-/** A date's local day as "yyyy-MM-dd". */
-export function dayKey(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
 export interface Phone {
