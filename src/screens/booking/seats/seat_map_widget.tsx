@@ -60,7 +60,11 @@ export const _SeatMapWidget = memo(function _SeatMapWidget({
               // biome-ignore lint/suspicious/noArrayIndexKey: refs may be missing; the list does not change while shown
               key={index}
               type="button"
-              className={index === activeIndex ? 'seat-chip is-selected' : 'seat-chip'}
+              className={
+                index === activeIndex
+                  ? 'seat-chip app-touch-target is-selected'
+                  : 'seat-chip app-touch-target'
+              }
               aria-pressed={index === activeIndex}
               onClick={() => setActiveIndex(index)}
             >
