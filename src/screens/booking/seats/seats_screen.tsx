@@ -87,7 +87,7 @@ function _buildBottomBar({ state }: { state: SeatsState }) {
         className="app-button app-outlined seats-skip"
         fill="outline"
         disabled={submitting}
-        onClick={submitting ? undefined : () => void state._skip()}
+        onClick={submitting ? undefined : () => void state.skip()}
       >
         {submitting ? (
           <IonSpinner className="seats-skip-spinner" name="circular" aria-label="تخطّى — بدون اختيار" />
@@ -98,7 +98,7 @@ function _buildBottomBar({ state }: { state: SeatsState }) {
       <div className="seats-confirm">
         <AppButton
           label="تأكيد المقاعد"
-          onPressed={state.canConfirm ? () => void state._confirmSeats() : undefined}
+          onPressed={state.canConfirm ? () => void state.confirmSeats() : undefined}
         />
       </div>
     </div>
