@@ -12,6 +12,7 @@ import { registerFlightRoutes } from './flight_routes';
 import { registerHistoryRoutes } from './history_routes';
 import { registerLookupRoutes } from './lookup_routes';
 import { registerPassengersRoutes } from './passengers_routes';
+import { registerSeatRoutes } from './seat_routes';
 import { DEFAULT_DEMO_PASSWORD, seed } from './seed';
 import { registerSitePage } from './site_page';
 import { registerUpdateRoutes } from './update_routes';
@@ -65,6 +66,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       registerCheckoutRoutes(api, ctx);
       registerPassengersRoutes(api, ctx);
       registerCertificateRoutes(api, ctx);
+      registerSeatRoutes(api, ctx);
       registerHistoryRoutes(api, ctx);
       registerLookupRoutes(api, ctx);
       registerUpdateRoutes(api, ctx);

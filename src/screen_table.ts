@@ -18,6 +18,9 @@ export const screenComponents: ScreenTable = {
   SeatsScreen: lazy(() =>
     import('./screens/booking/seats/seats_screen').then((m) => ({ default: m.SeatsScreen })),
   ),
+  PaymentScreen: lazy(() =>
+    import('./screens/booking/payment/payment_screen').then((m) => ({ default: m.PaymentScreen })),
+  ),
   LoginScreen: lazy(() => import('./screens/auth/login_screen').then((m) => ({ default: m.LoginScreen }))),
   OtpScreen: lazy(() => import('./screens/auth/otp_screen').then((m) => ({ default: m.OtpScreen }))),
 };

@@ -18,6 +18,7 @@ export interface ScreenProps {
   FlightSearchScreen: Record<string, never>;
   PassengersScreen: Record<string, never>;
   SeatsScreen: Record<string, never>;
+  PaymentScreen: Record<string, never>;
   LoginScreen: { isRegister: boolean };
   OtpScreen: { email: string };
 }
@@ -30,8 +31,11 @@ export interface ScreenResult {
   FlightSearchScreen: never;
   PassengersScreen: never;
   SeatsScreen: never;
+  PaymentScreen: never;
+  /** True once signed in. */
   LoginScreen: boolean;
-  OtpScreen: boolean;
+  /** None: a confirmed code pops back to the first screen. */
+  OtpScreen: never;
 }
 
 export type ScreenName = keyof ScreenProps;
@@ -48,6 +52,17 @@ export interface SheetResult {
 
 export type SheetName = keyof SheetProps;
 
+/** Closes a screen with its result; its push resolves with the value. */
+export type CloseScreen<N extends ScreenName> = (result: ScreenResult[N]) => void;
+
+/**
+ * What a screen view gets: its props, and the typed close when the screen has a result. It
+ * reaches the navigator and the session through context.
+ */
+export type ScreenViewProps<N extends ScreenName> = ScreenProps[N] &
+  ([ScreenResult[N]] extends [never] ? unknown : { close: CloseScreen<N> });
+export type ScreenComponent<N extends ScreenName> = ComponentType<ScreenViewProps<N>>;
+
 /** Where a sheet may be dragged to (fractions of the height; 0 dismisses) and where it opens. */
 export interface SheetGeometry {
   breakpoints: number[];
@@ -60,8 +75,6 @@ export const sheetGeometry: { [N in SheetName]?: SheetGeometry } = {
   CountryPicker: { breakpoints: [0, 0.5, 0.85, 0.95], initialBreakpoint: 0.85 },
 };
 
-/** A screen view gets its props; it reaches the navigator and the session through context. */
-export type ScreenComponent<N extends ScreenName> = ComponentType<ScreenProps[N]>;
 export type SheetComponent<N extends SheetName> = ComponentType<
   SheetProps[N] & { close: (value?: SheetResult[N]) => void }
 >;

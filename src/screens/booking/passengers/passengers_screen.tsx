@@ -60,7 +60,11 @@ export function PassengersScreen() {
               />
             ))}
           <CertificateSection
-            legs={certLegs(app.isRoundTrip, app.origin, app.destination)}
+            legs={certLegs(
+              app.searchParams?.isRoundTrip ?? false,
+              app.searchParams?.origin,
+              app.searchParams?.destination,
+            )}
             isDownloading={(leg) => state.isDownloading(leg)}
             onDownload={(leg) => void state._downloadMedicalCertificate(leg)}
           />

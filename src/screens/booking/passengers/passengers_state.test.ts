@@ -32,7 +32,16 @@ async function open(
   platform.locale = locale;
   const app = new AppProvider(platform, 'https://agency.test/api/v1');
   await app.ready;
-  app.setSearchParams('PZU', 'JED', '2026-02-01', undefined, undefined, false, ...counts);
+  const [adults, children, infants] = counts;
+  app.setSearchParams({
+    origin: 'PZU',
+    destination: 'JED',
+    departDate: '2026-02-01',
+    isRoundTrip: false,
+    adults,
+    children,
+    infants,
+  });
   const navigator = new RecordingNavigator();
   const state = new PassengersState(app, navigator, platform);
   state.open();

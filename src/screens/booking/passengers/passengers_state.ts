@@ -3,6 +3,7 @@ import {
   _countryFromCode,
   _detectDeviceCountryCode,
 } from '../../../catalogues/countries/countries';
+import type { PassengerCounts } from '../../../models/search_params';
 import type { Navigator } from '../../../navigation/navigator';
 import type { Platform } from '../../../platform/platform';
 import type { AppProvider } from '../../../providers/app_provider';
@@ -60,7 +61,8 @@ export class PassengersState extends ScreenState {
     private readonly _platform: Platform,
   ) {
     super();
-    this.count = _app.adults + _app.children + _app.infants;
+    const { adults, children, infants } = this._counts;
+    this.count = adults + children + infants;
     this._deviceCountry = _countryFromCode('SA');
     const each = <T>(make: () => T): T[] => Array.from({ length: this.count }, make);
     this._paxForms = each(() => EMPTY_FORM);
@@ -93,12 +95,18 @@ export class PassengersState extends ScreenState {
     this.notify();
   }
 
+  /** The last search's travellers; one adult before any search. */
+  private get _counts(): PassengerCounts {
+    return this._app.searchParams ?? { adults: 1, children: 0, infants: 0 };
+  }
+
   get submitting(): boolean {
     return this.isRunning('submit');
   }
 
   _paxLabel(index: number): string {
-    return _paxLabel(index, this._app.adults, this._app.children);
+    const { adults, children } = this._counts;
+    return _paxLabel(index, adults, children);
   }
 
   isDownloading(legIndex: number): boolean {
