@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { backend, openApp, sharedBrowser } from './support';
+import { backend, openApp, pickAirport, sharedBrowser } from './support';
 
 const browser = sharedBrowser();
 
@@ -26,14 +26,6 @@ function firstDay(days: Array<{ date: string; kind: Kind }>, kind: Kind, after =
   const day = days.find((candidate) => candidate.kind === kind && candidate.date > after);
   if (!day) throw new Error(`the schedule has no ${kind} day after ${after || 'today'}`);
   return day.date;
-}
-
-async function pickAirport(page: Page, caption: 'من' | 'إلى', code: string): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^${caption}`) }).click();
-  const sheet = page.locator('ion-modal');
-  await sheet.getByPlaceholder('ابحث عن مطار...').fill(code);
-  await sheet.getByText(code, { exact: true }).first().click();
-  await page.getByRole('button', { name: new RegExp(`^${caption}.*\\(${code}\\)`) }).waitFor();
 }
 
 const dateTile = (page: Page, caption: string): Locator =>

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { backend, openApp, sharedBrowser } from './support';
+import { backend, openApp, pickAirport, sharedBrowser } from './support';
 
 const browser = sharedBrowser();
 
@@ -12,14 +12,6 @@ async function openDay(origin: string, destination: string): Promise<string> {
   const day = answer.data.days.find(({ status }) => !/full|unavailable|closed|no_flight/i.test(status));
   if (!day) throw new Error(`no open day on ${origin} → ${destination}`);
   return day.date;
-}
-
-async function pickAirport(page: Page, caption: 'من' | 'إلى', code: string): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^${caption}`) }).click();
-  const sheet = page.locator('ion-modal');
-  await sheet.getByPlaceholder('ابحث عن مطار...').fill(code);
-  await sheet.getByText(code, { exact: true }).first().click();
-  await page.getByRole('button', { name: new RegExp(`^${caption}.*\\(${code}\\)`) }).waitFor();
 }
 
 /** Pages the calendar forward to a "yyyy-MM-dd" day and taps it. */
@@ -68,9 +60,10 @@ async function pickBirthDate(page: Page, field: Locator, date: string): Promise<
       .click();
     await picker.locator('.calendar-month-year-toggle').click();
   }
+  // Dispatched rather than clicked at a point: the month strip may still be settling under the pointer.
   await picker
     .locator(`.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`)
-    .click();
+    .dispatchEvent('click');
   await picker.getByRole('button', { name: 'تم' }).click();
   await expect.poll(() => field.innerText()).toContain(date);
 }

@@ -90,3 +90,12 @@ export function uniqueEmail(prefix = 'traveller'): string {
 export async function openTab(page: Page, label: string): Promise<void> {
   await page.locator('.home-tab-button', { hasText: label }).click();
 }
+
+/** Picks the search form's departure or arrival airport through its sheet. */
+export async function pickAirport(page: Page, caption: 'من' | 'إلى', code: string): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${caption}`) }).click();
+  const sheet = page.locator('ion-modal');
+  await sheet.getByPlaceholder('ابحث عن مطار...').fill(code);
+  await sheet.getByText(code, { exact: true }).first().click();
+  await page.getByRole('button', { name: new RegExp(`^${caption}.*\\(${code}\\)`) }).waitFor();
+}
