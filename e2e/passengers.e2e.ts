@@ -123,12 +123,16 @@ describe('passengers', () => {
     );
     await second.getByRole('button', { name: 'أنثى' }).click();
     await second.getByLabel('نوع الوثيقة').selectOption('NI');
-    await pickCountry(page, first.getByRole('button', { name: /^الجنسية/ }), 'sud', 'Sudan');
-    await expect.poll(() => first.getByRole('button', { name: /^الجنسية/ }).innerText()).toContain('(SD)');
     await field(first, 'البريد الإلكتروني للتواصل').fill('amna@example.com');
     await field(first, 'رقم الجوال للتواصل').fill(' 912345678 ');
-    await pickCountry(page, first.getByRole('button', { name: /^رمز الدولة/ }), '249', 'Sudan');
-    await expect.poll(() => first.getByRole('button', { name: /^رمز الدولة/ }).innerText()).toContain('+249');
+    const dial = first.getByRole('button', { name: /^رمز الدولة/ });
+    await pickCountry(page, dial, '249', 'Sudan');
+    await expect.poll(() => dial.innerText()).toContain('+249');
+    // Other choices redraw the card; the phone field keeps its own dialling country.
+    await pickCountry(page, first.getByRole('button', { name: /^الجنسية/ }), 'sud', 'Sudan');
+    await expect.poll(() => first.getByRole('button', { name: /^الجنسية/ }).innerText()).toContain('(SD)');
+    await pickCountry(page, first.getByRole('button', { name: /^دولة الإصدار/ }), 'eg', 'Egypt');
+    expect(await dial.innerText()).toContain('+249');
 
     const sent = page.waitForRequest('**/api/v1/checkout/passengers');
     await page.getByRole('button', { name: 'التالي — اختيار المقاعد' }).click();
@@ -141,6 +145,7 @@ describe('passengers', () => {
       ['P2', 'Osman', 'F', 'NI', 'SA'],
       ['P3', 'Osman', 'M', 'PP', 'SA'],
     ]);
+    expect(passengers[0]?.IssueCountryCode).toBe('EG');
     expect(passengers[2]?.DateOfBirth).toBe('2018-06-15');
     expect(passengers[0]?.SpecialServices).toEqual({ CTCE: 'amna@example.com', CTCM: '+249912345678' });
     expect(passengers[1]?.SpecialServices).toEqual({});
@@ -189,6 +194,15 @@ describe('passengers', () => {
     expect(bytes.subarray(0, 4).toString('latin1')).toBe('%PDF');
     await opened;
     await expect.poll(() => button.isEnabled()).toBe(true);
+
+    // A browser that blocks the new tab gets the file as a download instead.
+    await page.evaluate(() => {
+      window.open = () => null;
+    });
+    const download = page.waitForEvent('download');
+    await button.click();
+    expect((await download).suggestedFilename()).toBe('medical_certificate_0.pdf');
+    expect(await page.getByText('تعذر تحميل الشهادة الطبية، يرجى المحاولة لاحقاً').count()).toBe(0);
 
     await page.route('**/api/v1/checkout/medical-certificate/**', (route) => route.abort());
     await button.click();
