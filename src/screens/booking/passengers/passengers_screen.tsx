@@ -20,7 +20,6 @@ export function PassengersScreen() {
   const state = useScreenState(() => new PassengersState(app, navigator, services.platform));
   // Redrawn when the session changes: card titles and certificate legs read it on every redraw.
   useAppValue((session) => session.version);
-  const CertificateSection = _medicalCertificateSection;
   // A refusal arrives while the continue button at the bottom is on screen: bring its banner up.
   const content = useRef<HTMLIonContentElement>(null);
   useEffect(() => {
@@ -59,15 +58,15 @@ export function PassengersScreen() {
                 pickDate={state._pickDate}
               />
             ))}
-          <CertificateSection
-            legs={certLegs(
+          {_medicalCertificateSection({
+            legs: certLegs(
               app.searchParams?.isRoundTrip ?? false,
               app.searchParams?.origin,
               app.searchParams?.destination,
-            )}
-            isDownloading={(leg) => state.isDownloading(leg)}
-            onDownload={(leg) => void state._downloadMedicalCertificate(leg)}
-          />
+            ),
+            isDownloading: (leg) => state.isDownloading(leg),
+            onDownload: (leg) => void state._downloadMedicalCertificate(leg),
+          })}
           <div className="pax-continue">
             <AppButton
               label="التالي — اختيار المقاعد"
