@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { backend, openApp, pickAirport, sharedBrowser } from './support';
+import { backend, journeyNow, openApp, pickAirport, sharedBrowser } from './support';
 
 const browser = sharedBrowser();
 
@@ -20,7 +20,7 @@ async function pickTravelDay(page: Page, date: string): Promise<void> {
   await tile.click();
   await page.getByRole('button', { name: 'تحديث' }).waitFor();
   const [year, month, day] = date.split('-').map(Number) as [number, number, number];
-  const now = new Date();
+  const now = journeyNow();
   const steps = year * 12 + (month - 1) - (now.getFullYear() * 12 + now.getMonth());
   for (let step = 0; step < steps; step++) await page.getByRole('button', { name: 'الشهر التالي' }).click();
   await page.getByRole('button', { name: new RegExp(`^${day}\\s*(رحلة)?$`) }).click();
@@ -95,7 +95,7 @@ async function fillCard(
 
 describe('passengers', () => {
   it('takes two adults and a child, checks them on continue, sends them and reaches the seats', async () => {
-    const { page, context } = await openApp(browser());
+    const { page } = await openApp(browser());
     await toPassengers(page, 2, 1);
     for (const title of ['بالغ 1', 'بالغ 2', 'طفل 1']) await card(page, title).waitFor();
 
@@ -150,11 +150,10 @@ describe('passengers', () => {
     expect(passengers[0]?.SpecialServices).toEqual({ CTCE: 'amna@example.com', CTCM: '+249912345678' });
     expect(passengers[1]?.SpecialServices).toEqual({});
     await page.getByText('الخطوة 3 من 5').waitFor();
-    await context.close();
   });
 
   it('keeps everything typed when the backend refuses the travellers, and sends them once corrected', async () => {
-    const { page, context } = await openApp(browser());
+    const { page } = await openApp(browser());
     await toPassengers(page, 1, 0);
     await fillCard(page, 'بالغ 1', 'Amna', 'عثمان', '1990-01-15');
     const scope = card(page, 'بالغ 1');
@@ -175,7 +174,6 @@ describe('passengers', () => {
     await field(scope, 'اسم العائلة (EN)').fill('Osman');
     await page.getByRole('button', { name: 'التالي — اختيار المقاعد' }).click();
     await page.getByText('الخطوة 3 من 5').waitFor();
-    await context.close();
   });
 
   it('downloads the fitness-to-fly form of the leg, and says so when it cannot', async () => {
@@ -207,6 +205,5 @@ describe('passengers', () => {
     await page.route('**/api/v1/checkout/medical-certificate/**', (route) => route.abort());
     await button.click();
     await page.getByText('تعذر تحميل الشهادة الطبية، يرجى المحاولة لاحقاً').waitFor();
-    await context.close();
   });
 });
