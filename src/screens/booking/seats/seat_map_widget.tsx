@@ -1,4 +1,5 @@
-import { type CSSProperties, memo, useCallback, useMemo, useState } from 'react';
+import { type CSSProperties, type MouseEvent, memo, useCallback, useMemo, useState } from 'react';
+import { BuildWhenNear } from '../../../components/build_when_near';
 import { AppColors, css } from '../../../utils/constants';
 import {
   _activePaxRef,
@@ -119,13 +120,24 @@ interface SeatGridProps {
   onTap: (label: string) => void;
 }
 
-/** One seat map: a header line of column letters and one line per row. */
+// Rows built at once (about a screenful), and how many more each time the rest nears.
+const rowsPerBatch = 16;
+const rowHeight = 34;
+
+/**
+ * One seat map: a header line of column letters and one line per row. One listener serves every
+ * seat: only free seats are buttons.
+ */
 function SeatGrid({ map, holders, rowKeys, activeRef, onTap }: SeatGridProps) {
   const columns = useMemo(() => _deriveColumns(map.rows), [map]);
   const aisle = aisleIndex(columns.length);
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const label = (event.target as Element).closest('button[data-seat]')?.getAttribute('data-seat');
+    if (label !== null && label !== undefined) onTap(label);
+  };
   return (
     <div className="seat-grid-scroll">
-      <div className="seat-grid">
+      <div className="seat-grid" onClick={onClick}>
         <div className="seat-line">
           <span className="seat-row-number" />
           {columns.map((column, i) => (
@@ -134,19 +146,23 @@ function SeatGrid({ map, holders, rowKeys, activeRef, onTap }: SeatGridProps) {
             </span>
           ))}
         </div>
-        {map.rows.map((row, index) => (
-          <SeatRowLine
-            // biome-ignore lint/suspicious/noArrayIndexKey: row numbers may be absent or repeated
-            key={index}
-            row={row}
-            columns={columns}
-            aisle={aisle}
-            holders={holders}
-            rowKey={rowKeys.get(row.number) ?? ''}
-            activeRef={activeRef}
-            onTap={onTap}
-          />
-        ))}
+        <BuildWhenNear
+          items={map.rows}
+          batch={rowsPerBatch}
+          itemHeight={rowHeight}
+          render={(row, index) => (
+            <SeatRowLine
+              // Row numbers may be absent or repeated: rows are known by position.
+              key={index}
+              row={row}
+              columns={columns}
+              aisle={aisle}
+              holders={holders}
+              rowKey={rowKeys.get(row.number) ?? ''}
+              activeRef={activeRef}
+            />
+          )}
+        />
       </div>
     </div>
   );
@@ -160,11 +176,10 @@ interface SeatRowLineProps {
   /** What of `holders` concerns this row; `holders` itself changes with every choice. */
   rowKey: string;
   activeRef: string | undefined;
-  onTap: (label: string) => void;
 }
 
 const SeatRowLine = memo(
-  function SeatRowLine({ row, columns, aisle, holders, activeRef, onTap }: SeatRowLineProps) {
+  function SeatRowLine({ row, columns, aisle, holders, activeRef }: SeatRowLineProps) {
     return (
       <div className="seat-line">
         <span className="seat-row-number">{row.number}</span>
@@ -172,15 +187,8 @@ const SeatRowLine = memo(
           const cell = seatCell(row, i, columns, holders, activeRef);
           const className = `seat-cell is-${cell.look}${i === aisle ? ' is-aisle' : ''}`;
           return cell.tappable ? (
-            <button
-              key={column}
-              type="button"
-              className={className}
-              data-seat={cell.label}
-              aria-label={cell.label}
-              aria-pressed={cell.look === 'mine'}
-              onClick={() => onTap(cell.label)}
-            >
+            // Few attributes: a large cabin sets them on hundreds of cells at once.
+            <button key={column} className={className} data-seat={cell.label} aria-label={cell.label}>
               {cell.text}
             </button>
           ) : (
@@ -196,6 +204,5 @@ const SeatRowLine = memo(
     before.row === after.row &&
     before.columns === after.columns &&
     before.rowKey === after.rowKey &&
-    before.activeRef === after.activeRef &&
-    before.onTap === after.onTap,
+    before.activeRef === after.activeRef,
 );

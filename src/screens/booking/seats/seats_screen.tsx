@@ -1,5 +1,5 @@
 import { IonButton, IonPage, IonSpinner } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo } from 'react';
 import { AppButton } from '../../../components/app_button';
 import { AppIcon } from '../../../components/app_icon';
 import { BookingStepsBar } from '../../../components/booking_steps_bar';
@@ -37,7 +37,12 @@ export function SeatsScreen() {
           </div>
         </div>
       </div>
-      <_buildBottomBar state={state} />
+      <_buildBottomBar
+        submitting={state.submitting}
+        canConfirm={state.canConfirm}
+        skip={state._skip}
+        confirm={state._confirmSeats}
+      />
     </IonPage>
   );
 }
@@ -79,15 +84,27 @@ function _buildSeatMaps({ state }: { state: SeatsState }) {
   );
 }
 
-function _buildBottomBar({ state }: { state: SeatsState }) {
-  const submitting = state.submitting;
+interface BottomBarProps {
+  submitting: boolean;
+  canConfirm: boolean;
+  skip: () => Promise<void>;
+  confirm: () => Promise<void>;
+}
+
+/** Skip and confirm; redrawn only when one of them changes, not on every seat tap. */
+const _buildBottomBar = memo(function _buildBottomBar({
+  submitting,
+  canConfirm,
+  skip,
+  confirm,
+}: BottomBarProps) {
   return (
     <div className="seats-bottom-bar">
       <IonButton
         className="app-button app-outlined seats-skip"
         fill="outline"
         disabled={submitting}
-        onClick={submitting ? undefined : () => void state._skip()}
+        onClick={submitting ? undefined : () => void skip()}
       >
         {submitting ? (
           <IonSpinner className="seats-skip-spinner" name="circular" aria-label="تخطّى — بدون اختيار" />
@@ -96,11 +113,8 @@ function _buildBottomBar({ state }: { state: SeatsState }) {
         )}
       </IonButton>
       <div className="seats-confirm">
-        <AppButton
-          label="تأكيد المقاعد"
-          onPressed={state.canConfirm ? () => void state._confirmSeats() : undefined}
-        />
+        <AppButton label="تأكيد المقاعد" onPressed={canConfirm ? () => void confirm() : undefined} />
       </div>
     </div>
   );
-}
+});
