@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingNavigator } from '../navigation/fake_navigator';
+import { RecordedClose, RecordingNavigator } from '../navigation/fake_navigator';
 import { flushPromises } from '../platform/fake_clock';
 import {
   createFakePlatform,
@@ -81,7 +81,8 @@ type FlowCase = [name: string, signedIn: boolean, make: (setup: Setup) => Flow];
 
 function signIn(isRegister: boolean) {
   return ({ app, navigator }: Setup): Flow => {
-    const login = new LoginState(app, navigator, isRegister);
+    const closed = new RecordedClose<'LoginScreen'>();
+    const login = new LoginState(app, navigator, isRegister, closed.close);
     login.open();
     const fields = { firstName: 'سارة', lastName: 'علي', mobile: '0912345678' };
     if (isRegister)
@@ -89,13 +90,13 @@ function signIn(isRegister: boolean) {
     login.setField('email', 'sara@example.com');
     login.setField('password', 'secret1');
     return {
-      send: () => login._submit(),
+      send: () => login.submit(),
       loading: () => app.isLoading,
       failure: () => app.error,
       succeeded: () =>
         isRegister
           ? navigator.replaces[0]?.name === 'OtpScreen'
-          : app.token === 'tok-2' && navigator.pops[0] === true,
+          : app.token === 'tok-2' && closed.results[0] === true,
     };
   };
 }
@@ -111,7 +112,7 @@ const flows: FlowCase[] = [
       otp.open();
       for (const [index, digit] of [...'123456'].entries()) otp.typeInBox(index, digit);
       return {
-        send: () => otp._verify(),
+        send: () => otp.verify(),
         loading: () => app.isLoading,
         failure: () => app.error,
         succeeded: () => app.token === 'tok-3' && navigator.popToFirstCount === 1,
@@ -165,10 +166,18 @@ const flows: FlowCase[] = [
     'the flight results',
     false,
     ({ app, navigator }) => {
-      app.setSearchParams('KRT', 'JED', '2026-02-01', undefined, undefined, false, 1, 0, 0);
+      app.setSearchParams({
+        origin: 'KRT',
+        destination: 'JED',
+        departDate: '2026-02-01',
+        isRoundTrip: false,
+        adults: 1,
+        children: 0,
+        infants: 0,
+      });
       const results = new FlightSearchState(app, navigator);
       return {
-        send: openThenRetry(results, () => results._search()),
+        send: openThenRetry(results, () => results.search()),
         loading: () => results.loading,
         failure: () => results.errorMessage,
         succeeded: () => results.view === 'empty',
@@ -178,10 +187,10 @@ const flows: FlowCase[] = [
   [
     'the calendar',
     false,
-    ({ navigator, platform }) => {
+    ({ platform }) => {
       const calendar = new CalendarPickerState(
         { origin: 'KRT', destination: 'JED', title: 'تاريخ الذهاب' },
-        navigator,
+        new RecordedClose<'CalendarPickerScreen'>().close,
         platform,
       );
       return {

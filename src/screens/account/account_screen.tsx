@@ -39,7 +39,7 @@ export function AccountScreen() {
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="account-content">{tabBody(state, state._tab)}</IonContent>
+      <IonContent className="account-content">{tabBody(state, state.tab)}</IonContent>
     </IonPage>
   );
 }
@@ -55,7 +55,7 @@ function TabButton({
   icon: string;
   label: string;
 }) {
-  const selected = state._tab === tab;
+  const selected = state.tab === tab;
   return (
     <button
       type="button"

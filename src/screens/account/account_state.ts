@@ -36,7 +36,7 @@ class HistoryList<T> {
 
 /** The signed-in tickets tab: bookings and payments, each loaded and failing on its own. */
 export class AccountScreenState extends ScreenState {
-  _tab: AccountTab = 0;
+  tab: AccountTab = 0;
 
   private readonly _bookings = new HistoryList<BookingCardData>(
     'bookings',
@@ -92,8 +92,8 @@ export class AccountScreenState extends ScreenState {
   }
 
   selectTab(tab: AccountTab): void {
-    if (this._tab === tab) return;
-    this._tab = tab;
+    if (this.tab === tab) return;
+    this.tab = tab;
     this.notify();
   }
 
