@@ -55,26 +55,9 @@ export const _SeatMapWidget = memo(function _SeatMapWidget({
   return (
     <div className="seat-map" style={seatColourVariables}>
       {passengers.length > 1 && (
-        <div className="seat-chips">
-          {passengers.map((pax, index) => (
-            <button
-              // biome-ignore lint/suspicious/noArrayIndexKey: refs may be missing; the list does not change while shown
-              key={index}
-              type="button"
-              className={index === activeIndex ? 'seat-chip is-selected' : 'seat-chip'}
-              aria-pressed={index === activeIndex}
-              onClick={() => setActiveIndex(index)}
-            >
-              {chipName(pax.name)}
-            </button>
-          ))}
-        </div>
+        <PassengerChips passengers={passengers} activeIndex={activeIndex} onSelect={setActiveIndex} />
       )}
-      <div className="seat-legend">
-        <_LegendDot color={seatColours.free} label="متاح" />
-        <_LegendDot color={AppColors.primary} label="مختار" />
-        <_LegendDot color={AppColors.statusGrey} label="محجوز" />
-      </div>
+      {legend}
       {seatMaps.map((map, index) => (
         <SeatGrid
           // biome-ignore lint/suspicious/noArrayIndexKey: seat maps carry no id and do not change while shown
@@ -90,6 +73,33 @@ export const _SeatMapWidget = memo(function _SeatMapWidget({
   );
 });
 
+const PassengerChips = memo(function PassengerChips({
+  passengers,
+  activeIndex,
+  onSelect,
+}: {
+  passengers: readonly SeatPassenger[];
+  activeIndex: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <div className="seat-chips">
+      {passengers.map((pax, index) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: refs may be missing; the list does not change while shown
+          key={index}
+          type="button"
+          className={index === activeIndex ? 'seat-chip is-selected' : 'seat-chip'}
+          aria-pressed={index === activeIndex}
+          onClick={() => onSelect(index)}
+        >
+          {chipName(pax.name)}
+        </button>
+      ))}
+    </div>
+  );
+});
+
 export function _LegendDot({ color, label }: { color: number; label: string }) {
   return (
     <span className="seat-legend-entry">
@@ -98,6 +108,15 @@ export function _LegendDot({ color, label }: { color: number; label: string }) {
     </span>
   );
 }
+
+// The same element on every redraw, so a seat tap does not rebuild it.
+const legend = (
+  <div className="seat-legend">
+    <_LegendDot color={seatColours.free} label="متاح" />
+    <_LegendDot color={AppColors.primary} label="مختار" />
+    <_LegendDot color={AppColors.statusGrey} label="محجوز" />
+  </div>
+);
 
 /**
  * Per row number, the holders of its seats as one text: a row redraws only when that text or the
@@ -138,14 +157,7 @@ function SeatGrid({ map, holders, rowKeys, activeRef, onTap }: SeatGridProps) {
   return (
     <div className="seat-grid-scroll">
       <div className="seat-grid" onClick={onClick}>
-        <div className="seat-line">
-          <span className="seat-row-number" />
-          {columns.map((column, i) => (
-            <span key={column} className={i === aisle ? 'seat-column is-aisle' : 'seat-column'}>
-              {column}
-            </span>
-          ))}
-        </div>
+        <GridHeader columns={columns} aisle={aisle} />
         <BuildWhenNear
           items={map.rows}
           batch={rowsPerBatch}
@@ -167,6 +179,25 @@ function SeatGrid({ map, holders, rowKeys, activeRef, onTap }: SeatGridProps) {
     </div>
   );
 }
+
+const GridHeader = memo(function GridHeader({
+  columns,
+  aisle,
+}: {
+  columns: readonly string[];
+  aisle: number;
+}) {
+  return (
+    <div className="seat-line">
+      <span className="seat-row-number" />
+      {columns.map((column, i) => (
+        <span key={column} className={i === aisle ? 'seat-column is-aisle' : 'seat-column'}>
+          {column}
+        </span>
+      ))}
+    </div>
+  );
+});
 
 interface SeatRowLineProps {
   row: SeatRow;

@@ -16,6 +16,9 @@ import './seats_screen.css';
 
 const noChoices: SeatChoices = new Map();
 
+// The same element on every redraw: a seat tap does not rebuild it.
+const stepsBar = <BookingStepsBar currentStep={3} totalSteps={5} />;
+
 const tints = {
   '--seats-green-15': css(withOpacity(AppColors.green, 15)),
   '--seats-shadow': css(withOpacity(AppColors.navy, 8)),
@@ -28,7 +31,7 @@ export function SeatsScreen() {
   const state = useScreenState(() => new SeatsState(app, navigator));
   return (
     <IonPage className="seats-screen" style={tints}>
-      <BookingStepsBar currentStep={3} totalSteps={5} />
+      {stepsBar}
       <div className="seats-content">
         <div className="seats-scroll" data-scroll-root>
           <div className="seats-body">
