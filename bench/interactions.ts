@@ -3,13 +3,21 @@ import { chromiumArgs, ensureChromium } from '../scripts/chromium';
 
 export interface InteractionFigure {
   name: string;
-  targetMs: number;
+  /** CPU slow-down: 1 unthrottled, 4 at 4× throttling. */
+  cpuRate: CpuRate;
+  /** How much more than the empty page the app may spend on it. */
+  targetOverEmptyMs: number;
   runs: number[];
   medianMs: number;
   /** The same input on a page with nothing of the app, measured between the app's runs. */
   emptyPageRuns: number[];
   emptyPageMedianMs: number;
+  /** The app's median less the empty page's, in the same run. */
+  overEmptyMs: number;
 }
+
+export type CpuRate = 1 | 4;
+export const cpuRates: readonly CpuRate[] = [1, 4];
 
 const runsPerFigure = 11;
 type Json = Record<string, unknown>;
@@ -112,10 +120,11 @@ async function findBookableDay(
   throw new Error('no bookable day in the development backend');
 }
 
-/** A phone-sized page, loaded by `load`, then throttled to 4× CPU. */
+/** A phone-sized page, loaded by `load`, then run at the given CPU slow-down. */
 async function newPhone(
   browser: Browser,
   load: (page: Page) => Promise<void>,
+  rate: CpuRate,
 ): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -127,7 +136,7 @@ async function newPhone(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await load(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { page, cdp };
 }
 
@@ -190,6 +199,7 @@ async function tapOne(
 interface EmptyPage {
   keystroke: (index: number) => Promise<number>;
   tap: (index: number) => Promise<number>;
+  close: () => Promise<void>;
 }
 
 // An input and two buttons that toggle a class on the page: nothing of the app.
@@ -200,8 +210,8 @@ const emptyPageMarkup = `<!doctype html><html lang="ar" dir="rtl"><body>
 </body></html>`;
 
 /** A phone page with nothing of the app, kept open beside it: what the browser alone spends. */
-async function openEmptyPage(browser: Browser): Promise<EmptyPage> {
-  const { page, cdp } = await newPhone(browser, (page) => page.setContent(emptyPageMarkup));
+async function openEmptyPage(browser: Browser, rate: CpuRate): Promise<EmptyPage> {
+  const { page, cdp } = await newPhone(browser, (page) => page.setContent(emptyPageMarkup), rate);
   const field = page.locator('input');
   const buttons = page.locator('button');
   const points = [await centreOf(buttons.nth(0)), await centreOf(buttons.nth(1))];
@@ -209,6 +219,7 @@ async function openEmptyPage(browser: Browser): Promise<EmptyPage> {
     // Filling the field focuses it again after the taps.
     keystroke: (index) => typeOne(cdp, page, field, index),
     tap: (index) => tapOne(cdp, page, points, index),
+    close: () => page.context().close(),
   };
 }
 
@@ -217,6 +228,7 @@ async function keystrokeInPicker(
   appUrl: string,
   backendUrl: string,
   empty: EmptyPage,
+  rate: CpuRate,
 ): Promise<Runs> {
   const real = await backendJson(backendUrl, '/airports?q=');
   const records = (real.data as Json[]).slice();
@@ -224,7 +236,7 @@ async function keystrokeInPicker(
     const code = `Q${String.fromCharCode(65 + (i % 26))}${String.fromCharCode(65 + Math.floor(i / 26))}`;
     records.push({ code, name: `مطار تجريبي ${i}`, city: `مدينة ${i}`, country: 'السودان' });
   }
-  const { page, cdp } = await newPhone(browser, theApp(appUrl));
+  const { page, cdp } = await newPhone(browser, theApp(appUrl), rate);
   await page.route('**/api/v1/airports*', (route) =>
     route.fulfill({
       json: { success: true, data: records },
@@ -245,9 +257,10 @@ async function monthSwitch(
   appUrl: string,
   backendUrl: string,
   empty: EmptyPage,
+  rate: CpuRate,
 ): Promise<Runs> {
   const route = await findBookableDay(backendUrl);
-  const { page, cdp } = await newPhone(browser, theApp(appUrl));
+  const { page, cdp } = await newPhone(browser, theApp(appUrl), rate);
   await pickAirport(page, 0, route.origin);
   await pickAirport(page, 1, route.destination);
   await page.locator('.search-date-tile').first().click();
@@ -278,6 +291,7 @@ async function resultsList(
   appUrl: string,
   backendUrl: string,
   empty: EmptyPage,
+  rate: CpuRate,
 ): Promise<Runs> {
   const route = await findBookableDay(backendUrl);
   const real = await backendJson(backendUrl, '/flights/search', {
@@ -293,7 +307,7 @@ async function resultsList(
   if (!template) throw new Error('the development backend gave no flight to copy');
   const listKey = Object.keys(trip).find((key) => Array.isArray(trip[key])) ?? 'flights';
   const flights = Array.from({ length: 60 }, (_, i) => ({ ...template, flight_number: String(100 + i) }));
-  const { page, cdp } = await newPhone(browser, theApp(appUrl));
+  const { page, cdp } = await newPhone(browser, theApp(appUrl), rate);
   await page.route('**/api/v1/flights/search', (request) =>
     request.fulfill({
       json: { success: true, data: { ...(real.data as Json), trip: { ...trip, [listKey]: flights } } },
@@ -413,8 +427,9 @@ async function seatMapRender(
   appUrl: string,
   backendUrl: string,
   empty: EmptyPage,
+  rate: CpuRate,
 ): Promise<Runs> {
-  const { page, cdp } = await newPhone(browser, theApp(appUrl));
+  const { page, cdp } = await newPhone(browser, theApp(appUrl), rate);
   const seatMaps = await holdSeatMaps(page);
   await toSeats(page, backendUrl);
   // The first arrival loads the screen's code; it is not counted.
@@ -436,8 +451,9 @@ async function seatTap(
   appUrl: string,
   backendUrl: string,
   empty: EmptyPage,
+  rate: CpuRate,
 ): Promise<Runs> {
-  const { page, cdp } = await newPhone(browser, theApp(appUrl));
+  const { page, cdp } = await newPhone(browser, theApp(appUrl), rate);
   const seatMaps = await holdSeatMaps(page);
   await toSeats(page, backendUrl);
   seatMaps.release();
@@ -462,17 +478,24 @@ async function seatTap(
 
 export type InteractionName = 'picker' | 'calendar' | 'results' | 'seats';
 
-type Measure = (browser: Browser, appUrl: string, backendUrl: string, empty: EmptyPage) => Promise<Runs>;
+type Measure = (
+  browser: Browser,
+  appUrl: string,
+  backendUrl: string,
+  empty: EmptyPage,
+  rate: CpuRate,
+) => Promise<Runs>;
 
-const measures: [InteractionName, string, number, Measure][] = [
-  ['picker', 'keystroke in the airport picker (200 airports)', 16, keystrokeInPicker],
-  ['calendar', 'month switch in the calendar', 16, monthSwitch],
-  ['results', 'results list of 60 flights × 2 fares', 100, resultsList],
-  ['seats', 'seat map of 60 rows × 10 seats, first render', 120, seatMapRender],
-  ['seats', 'seat tap on that map', 16, seatTap],
+/** Name, what it does, how much more than the empty page it may cost unthrottled and at 4×, how. */
+const measures: [InteractionName, string, Record<CpuRate, number>, Measure][] = [
+  ['picker', 'keystroke in the airport picker (200 airports)', { 1: 8, 4: 25 }, keystrokeInPicker],
+  ['calendar', 'month switch in the calendar', { 1: 8, 4: 25 }, monthSwitch],
+  ['results', 'results list of 60 flights × 2 fares', { 1: 30, 4: 100 }, resultsList],
+  ['seats', 'seat map of 60 rows × 10 seats, first render', { 1: 30, 4: 120 }, seatMapRender],
+  ['seats', 'seat tap on that map', { 1: 8, 4: 16 }, seatTap],
 ];
 
-/** Median main-thread times of the heavier interactions at 4× CPU throttling. */
+/** Median main-thread times of the heavier interactions, unthrottled and at 4× CPU throttling. */
 export async function measureInteractions(
   appUrl: string,
   backendUrl: string,
@@ -484,19 +507,26 @@ export async function measureInteractions(
     args: chromiumArgs,
   });
   try {
-    const empty = await openEmptyPage(browser);
     const figures: InteractionFigure[] = [];
-    for (const [key, name, targetMs, measure] of measures) {
-      if (!wanted(key)) continue;
-      const runs = await measure(browser, appUrl, backendUrl, empty);
-      figures.push({
-        name,
-        targetMs,
-        runs: runs.app,
-        medianMs: median(runs.app),
-        emptyPageRuns: runs.empty,
-        emptyPageMedianMs: median(runs.empty),
-      });
+    for (const rate of cpuRates) {
+      const empty = await openEmptyPage(browser, rate);
+      for (const [key, name, targets, measure] of measures) {
+        if (!wanted(key)) continue;
+        const runs = await measure(browser, appUrl, backendUrl, empty, rate);
+        const medianMs = median(runs.app);
+        const emptyPageMedianMs = median(runs.empty);
+        figures.push({
+          name,
+          cpuRate: rate,
+          targetOverEmptyMs: targets[rate],
+          runs: runs.app,
+          medianMs,
+          emptyPageRuns: runs.empty,
+          emptyPageMedianMs,
+          overEmptyMs: medianMs - emptyPageMedianMs,
+        });
+      }
+      await empty.close();
     }
     return figures;
   } finally {
