@@ -1,10 +1,9 @@
 import type { ComponentType } from 'react';
-import { lazy } from 'react';
-import { SplashScreen } from '../screens/splash_screen';
+import type { AirportRecord } from '../catalogues/airports/airports';
+import type { _Country } from '../catalogues/countries/countries';
 
 /**
  * Every screen and sheet that can be pushed, with what it takes and what it closes with.
- * Screens off the start path are loaded lazily.
  */
 export interface ScreenProps {
   SplashScreen: Record<string, never>;
@@ -18,6 +17,8 @@ export interface ScreenProps {
   };
   FlightSearchScreen: Record<string, never>;
   PassengersScreen: Record<string, never>;
+  SeatsScreen: Record<string, never>;
+  PaymentScreen: Record<string, never>;
   LoginScreen: { isRegister: boolean };
   OtpScreen: { email: string };
 }
@@ -29,54 +30,55 @@ export interface ScreenResult {
   CalendarPickerScreen: string;
   FlightSearchScreen: never;
   PassengersScreen: never;
+  SeatsScreen: never;
+  PaymentScreen: never;
+  /** True once signed in. */
   LoginScreen: boolean;
-  OtpScreen: boolean;
+  /** None: a confirmed code pops back to the first screen. */
+  OtpScreen: never;
 }
 
 export type ScreenName = keyof ScreenProps;
 
-export interface AirportRecord {
-  code: string;
-  name: string;
-  city: string;
-  country: string;
-}
-
 export interface SheetProps {
   AirportPicker: { title: string; airports: readonly AirportRecord[] };
+  CountryPicker: Record<string, never>;
 }
 
 export interface SheetResult {
   AirportPicker: AirportRecord;
+  CountryPicker: _Country;
 }
 
 export type SheetName = keyof SheetProps;
 
-/** A screen view gets its props; it reaches the navigator and the session through context. */
-export type ScreenComponent<N extends ScreenName> = ComponentType<ScreenProps[N]>;
+/** Closes a screen with its result; its push resolves with the value. */
+export type CloseScreen<N extends ScreenName> = (result: ScreenResult[N]) => void;
+
+/**
+ * What a screen view gets: its props, and the typed close when the screen has a result. It
+ * reaches the navigator and the session through context.
+ */
+export type ScreenViewProps<N extends ScreenName> = ScreenProps[N] &
+  ([ScreenResult[N]] extends [never] ? unknown : { close: CloseScreen<N> });
+export type ScreenComponent<N extends ScreenName> = ComponentType<ScreenViewProps<N>>;
+
+/** Where a sheet may be dragged to (fractions of the height; 0 dismisses) and where it opens. */
+export interface SheetGeometry {
+  breakpoints: number[];
+  initialBreakpoint: number;
+}
+
+export const defaultSheetGeometry: SheetGeometry = { breakpoints: [0, 0.75], initialBreakpoint: 0.75 };
+
+export const sheetGeometry: { [N in SheetName]?: SheetGeometry } = {
+  CountryPicker: { breakpoints: [0, 0.5, 0.85, 0.95], initialBreakpoint: 0.85 },
+};
+
 export type SheetComponent<N extends SheetName> = ComponentType<
   SheetProps[N] & { close: (value?: SheetResult[N]) => void }
 >;
 
-type ScreenTable = { [N in ScreenName]: ScreenComponent<N> };
-type SheetTable = { [N in SheetName]: SheetComponent<N> };
-
-export const screenComponents: ScreenTable = {
-  SplashScreen,
-  HomeScreen: lazy(() => import('../screens/home_screen').then((m) => ({ default: m.HomeScreen }))),
-  CalendarPickerScreen: lazy(() =>
-    import('../screens/booking/calendar_picker_screen').then((m) => ({ default: m.CalendarPickerScreen })),
-  ),
-  FlightSearchScreen: lazy(() =>
-    import('../screens/booking/flight_search_screen').then((m) => ({ default: m.FlightSearchScreen })),
-  ),
-  PassengersScreen: lazy(() =>
-    import('../screens/booking/passengers_screen').then((m) => ({ default: m.PassengersScreen })),
-  ),
-  LoginScreen: lazy(() => import('../screens/auth/login_screen').then((m) => ({ default: m.LoginScreen }))),
-  OtpScreen: lazy(() => import('../screens/auth/otp_screen').then((m) => ({ default: m.OtpScreen }))),
-};
-
-export const sheetComponents: SheetTable = {
-  AirportPicker: lazy(() => import('../screens/airport_picker').then((m) => ({ default: m.AirportPicker }))),
-};
+/** The view of every screen and sheet; the root hands it to the navigation host. */
+export type ScreenTable = { [N in ScreenName]: ScreenComponent<N> };
+export type SheetTable = { [N in SheetName]: SheetComponent<N> };

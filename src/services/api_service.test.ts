@@ -43,7 +43,12 @@ type Row = [
 ];
 
 const passengers: JsonObject[] = [{ PassengerRef: 'ADT1', first_name: 'Amna' }];
-const seats: JsonObject = { PNR1: { ADT1: '12A' } };
+// Booking 1 got its first choice before booking 0: the body keeps that order.
+const seats = new Map([
+  ['1', [{ pax_ref: 'ADT1', seat: '3A', segment_ref: 'S2' }]],
+  ['0', [{ pax_ref: 'ADT1', seat: '12A', segment_ref: 'S1' }]],
+]);
+const trip = { origin: 'KRT', destination: 'JED', date: '2025-03-04' };
 
 const operations: Row[] = [
   [
@@ -56,7 +61,14 @@ const operations: Row[] = [
   ],
   [
     'register',
-    (a) => a.register('amna@example.com', 'Amna', '+249912345678', 'secret1', 'Osman'),
+    (a) =>
+      a.register({
+        email: 'amna@example.com',
+        firstName: 'Amna',
+        mobile: '+249912345678',
+        password: 'secret1',
+        lastName: 'Osman',
+      }),
     'POST',
     '/auth/register',
     'session',
@@ -94,7 +106,7 @@ const operations: Row[] = [
   ],
   [
     'searchFlights',
-    (a) => a.searchFlights('KRT', 'JED', '2025-03-04', 2, 1, 0),
+    (a) => a.searchFlights({ ...trip, adults: 2, children: 1, infants: 0 }),
     'POST',
     '/flights/search',
     'session',
@@ -103,7 +115,16 @@ const operations: Row[] = [
   ],
   [
     'searchRoundTrip',
-    (a) => a.searchRoundTrip('KRT', 'JED', '2025-03-04', '2025-03-20', 1, 0, 1),
+    (a) =>
+      a.searchRoundTrip({
+        origin: 'KRT',
+        destination: 'JED',
+        departDate: '2025-03-04',
+        returnDate: '2025-03-20',
+        adults: 1,
+        children: 0,
+        infants: 1,
+      }),
     'POST',
     '/flights/search-roundtrip',
     'session',
@@ -112,7 +133,7 @@ const operations: Row[] = [
   ],
   [
     'prepareOneWay',
-    (a) => a.prepareOneWay('KRT', 'JED', '2025-03-04', 1, 2, 0, 'F1|Y'),
+    (a) => a.prepareOneWay({ ...trip, adults: 1, children: 2, infants: 0, selectedFare: 'F1|Y' }),
     'POST',
     '/checkout/prepare',
     'session',
@@ -122,7 +143,17 @@ const operations: Row[] = [
   [
     'prepareRoundTrip',
     (a) =>
-      a.prepareRoundTrip('KRT', 'JED', '2025-03-04', 'JED', 'KRT', '2025-03-20', 3, 0, 1, 'F1|Y', 'F2|C'),
+      a.prepareRoundTrip({
+        ...trip,
+        returnOrigin: 'JED',
+        returnDestination: 'KRT',
+        returnDate: '2025-03-20',
+        adults: 3,
+        children: 0,
+        infants: 1,
+        firstFare: 'F1|Y',
+        secondFare: 'F2|C',
+      }),
     'POST',
     '/checkout/prepare',
     'session',
@@ -153,7 +184,8 @@ const operations: Row[] = [
     'POST',
     '/checkout/seats',
     'session',
-    '{"seats_skipped":false,"seats":{"PNR1":{"ADT1":"12A"}}}',
+    '{"seats_skipped":false,"seats":{"1":[{"pax_ref":"ADT1","seat":"3A","segment_ref":"S2"}],' +
+      '"0":[{"pax_ref":"ADT1","seat":"12A","segment_ref":"S1"}]}}',
   ],
   ['skipSeats', (a) => a.skipSeats(), 'POST', '/checkout/seats', 'session', '{"seats_skipped":true}'],
   ['getPaymentMethods', (a) => a.getPaymentMethods(), 'GET', '/checkout/payment-methods', 'session'],
@@ -168,7 +200,16 @@ const operations: Row[] = [
   ...(['payTabby', 'payTamara'] as const).map(
     (name): Row => [
       name,
-      (a) => a[name]('SA', 'Amna', 'Osman', 'amna@example.com', '501234567', 'Jeddah', 'Tahlia St 5'),
+      (a) =>
+        a[name]({
+          countryCode: 'SA',
+          firstName: 'Amna',
+          lastName: 'Osman',
+          email: 'amna@example.com',
+          phoneNumber: '501234567',
+          city: 'Jeddah',
+          addressLine: 'Tahlia St 5',
+        }),
       'POST',
       `/checkout/pay/${name === 'payTabby' ? 'tabby' : 'tamara'}`,
       'session',

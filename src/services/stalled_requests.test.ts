@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingNavigator } from '../navigation/fake_navigator';
+import { RecordedClose, RecordingNavigator } from '../navigation/fake_navigator';
 import { flushPromises } from '../platform/fake_clock';
 import {
   createFakePlatform,
@@ -9,13 +9,13 @@ import {
 } from '../platform/fake_platform';
 import type { HttpResponse } from '../platform/http';
 import { AppProvider } from '../providers/app_provider';
-import { AccountScreenState } from '../screens/account/account_screen_state';
-import { ProfileScreenState } from '../screens/account/profile_screen_state';
+import { AccountScreenState } from '../screens/account/account_state';
+import { ProfileScreenState } from '../screens/account/profile_state';
 import { LoginState } from '../screens/auth/login_state';
 import { OtpState } from '../screens/auth/otp_state';
 import { CalendarPickerState } from '../screens/booking/calendar_picker_state';
 import { FlightSearchState } from '../screens/booking/flight_search_state';
-import { BookingInquiryScreenState } from '../screens/inquiry/booking_inquiry_screen_state';
+import { BookingInquiryScreenState } from '../screens/inquiry/booking_inquiry_state';
 
 // Every flow over a backend that takes the first request and never answers it: after the
 // time-out the flow must show its connection text, clear its busy flag, and work when tried again.
@@ -81,7 +81,8 @@ type FlowCase = [name: string, signedIn: boolean, make: (setup: Setup) => Flow];
 
 function signIn(isRegister: boolean) {
   return ({ app, navigator }: Setup): Flow => {
-    const login = new LoginState(app, navigator, isRegister);
+    const closed = new RecordedClose<'LoginScreen'>();
+    const login = new LoginState(app, navigator, isRegister, closed.close);
     login.open();
     const fields = { firstName: 'سارة', lastName: 'علي', mobile: '0912345678' };
     if (isRegister)
@@ -89,13 +90,13 @@ function signIn(isRegister: boolean) {
     login.setField('email', 'sara@example.com');
     login.setField('password', 'secret1');
     return {
-      send: () => login._submit(),
+      send: () => login.submit(),
       loading: () => app.isLoading,
       failure: () => app.error,
       succeeded: () =>
         isRegister
           ? navigator.replaces[0]?.name === 'OtpScreen'
-          : app.token === 'tok-2' && navigator.pops[0] === true,
+          : app.token === 'tok-2' && closed.results[0] === true,
     };
   };
 }
@@ -111,7 +112,7 @@ const flows: FlowCase[] = [
       otp.open();
       for (const [index, digit] of [...'123456'].entries()) otp.typeInBox(index, digit);
       return {
-        send: () => otp._verify(),
+        send: () => otp.verify(),
         loading: () => app.isLoading,
         failure: () => app.error,
         succeeded: () => app.token === 'tok-3' && navigator.popToFirstCount === 1,
@@ -127,10 +128,10 @@ const flows: FlowCase[] = [
       inquiry.setLastName('ELTAYEB');
       inquiry.setPnr('QRM7KD');
       return {
-        send: () => inquiry._search(),
+        send: () => inquiry.search(),
         loading: () => inquiry.loading,
-        failure: () => inquiry.error,
-        succeeded: () => inquiry.results.length === 1,
+        failure: () => (inquiry.answer.status === 'failed' ? inquiry.answer.message : undefined),
+        succeeded: () => inquiry.answer.status === 'ready' && inquiry.answer.value.length === 1,
       };
     },
   ],
@@ -154,7 +155,7 @@ const flows: FlowCase[] = [
     ({ app, navigator }) => {
       const profile = new ProfileScreenState(app, navigator);
       return {
-        send: openThenRetry(profile, () => profile._loadUser()),
+        send: openThenRetry(profile, () => profile.loadUser()),
         loading: () => profile.loading,
         failure: () => profile.error,
         succeeded: () => profile.user?.name === 'سارة علي',
@@ -165,10 +166,18 @@ const flows: FlowCase[] = [
     'the flight results',
     false,
     ({ app, navigator }) => {
-      app.setSearchParams('KRT', 'JED', '2026-02-01', undefined, undefined, false, 1, 0, 0);
+      app.setSearchParams({
+        origin: 'KRT',
+        destination: 'JED',
+        departDate: '2026-02-01',
+        isRoundTrip: false,
+        adults: 1,
+        children: 0,
+        infants: 0,
+      });
       const results = new FlightSearchState(app, navigator);
       return {
-        send: openThenRetry(results, () => results._search()),
+        send: openThenRetry(results, () => results.search()),
         loading: () => results.loading,
         failure: () => results.errorMessage,
         succeeded: () => results.view === 'empty',
@@ -178,10 +187,10 @@ const flows: FlowCase[] = [
   [
     'the calendar',
     false,
-    ({ navigator, platform }) => {
+    ({ platform }) => {
       const calendar = new CalendarPickerState(
         { origin: 'KRT', destination: 'JED', title: 'تاريخ الذهاب' },
-        navigator,
+        new RecordedClose<'CalendarPickerScreen'>().close,
         platform,
       );
       return {
