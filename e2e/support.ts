@@ -156,6 +156,12 @@ export const tabBar = (page: Page): Locator => page.getByRole('tablist');
 export const searchTile = (page: Page, caption: string): Locator =>
   page.getByRole('button', { name: new RegExp(`^${caption}`) }).first();
 
+/** Waits for the search form with its airport list loaded (the tiles' loading rings gone). */
+export async function waitForSearchForm(page: Page): Promise<void> {
+  await page.getByText('بحث عن الرحلات').waitFor({ timeout: 15_000 });
+  await expect.poll(() => searchTile(page, 'من').locator('ion-spinner').count(), { timeout: 15_000 }).toBe(0);
+}
+
 /** The airport sheet's search field. */
 export const airportSearchField = (page: Page): Locator => page.getByPlaceholder('ابحث عن مطار...');
 
