@@ -214,7 +214,7 @@ interface SeatRowLineProps {
 const SeatRowLine = memo(
   function SeatRowLine({ row, columns, aisle, holders, activeRef }: SeatRowLineProps) {
     return (
-      <div className="seat-line">
+      <div className="seat-line is-row">
         <span className="seat-row-number">{row.number}</span>
         {columns.map((column, i) => {
           const cell = seatCell(row, i, columns, holders, activeRef);
