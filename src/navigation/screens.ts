@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import { lazy } from 'react';
+import type { PaymentWebViewResult } from '../models/payment_web_view_result';
 import { SplashScreen } from '../screens/splash_screen';
+import type { JsonObject } from '../utils/json';
 
 /**
  * Every screen and sheet that can be pushed, with what it takes and what it closes with.
@@ -18,6 +20,10 @@ export interface ScreenProps {
   };
   FlightSearchScreen: Record<string, never>;
   PassengersScreen: Record<string, never>;
+  PaymentScreen: Record<string, never>;
+  PaymentWebViewScreen: { checkoutUrl: string; paymentId: number };
+  /** The issue answer's tickets, unchanged. */
+  TicketConfirmationScreen: { tickets: readonly JsonObject[] };
   LoginScreen: { isRegister: boolean };
   OtpScreen: { email: string };
 }
@@ -29,6 +35,9 @@ export interface ScreenResult {
   CalendarPickerScreen: string;
   FlightSearchScreen: never;
   PassengersScreen: never;
+  PaymentScreen: never;
+  PaymentWebViewScreen: PaymentWebViewResult;
+  TicketConfirmationScreen: never;
   LoginScreen: boolean;
   OtpScreen: boolean;
 }
@@ -72,6 +81,19 @@ export const screenComponents: ScreenTable = {
   ),
   PassengersScreen: lazy(() =>
     import('../screens/booking/passengers_screen').then((m) => ({ default: m.PassengersScreen })),
+  ),
+  PaymentScreen: lazy(() =>
+    import('../screens/booking/payment/payment_screen').then((m) => ({ default: m.PaymentScreen })),
+  ),
+  PaymentWebViewScreen: lazy(() =>
+    import('../screens/booking/payment/payment_web_view_screen').then((m) => ({
+      default: m.PaymentWebViewScreen,
+    })),
+  ),
+  TicketConfirmationScreen: lazy(() =>
+    import('../screens/booking/tickets/ticket_confirmation_screen').then((m) => ({
+      default: m.TicketConfirmationScreen,
+    })),
   ),
   LoginScreen: lazy(() => import('../screens/auth/login_screen').then((m) => ({ default: m.LoginScreen }))),
   OtpScreen: lazy(() => import('../screens/auth/otp_screen').then((m) => ({ default: m.OtpScreen }))),
