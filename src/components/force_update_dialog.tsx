@@ -3,7 +3,7 @@ import { checkmarkCircle, downloadOutline, syncCircleOutline } from 'ionicons/ic
 import type { ReactNode } from 'react';
 import type { AppUpdateInfo } from '../models/app_update_info';
 import { useNavigator, usePlatform } from '../providers/app_context';
-import { useScreenState } from '../screens/screen_state';
+import { useScreenState } from '../state/use_screen_state';
 import { AppIcon } from './app_icon';
 import { ForceUpdateDialogState } from './force_update_dialog_state';
 import './force_update_dialog.css';
@@ -61,7 +61,7 @@ export function ForceUpdateDialog({ info, onRetry }: ForceUpdateDialogProps) {
         <IonButton fill="clear" className="update-dialog-text-button" onClick={onRetry}>
           إعادة التحقق
         </IonButton>
-        <IonButton className="app-filled update-dialog-filled" onClick={dialog._openDownloadLink}>
+        <IonButton className="app-filled update-dialog-filled" onClick={dialog.openDownloadLink}>
           <AppIcon slot="start" icon={downloadOutline} />
           تحميل التحديث
         </IonButton>

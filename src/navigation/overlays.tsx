@@ -1,7 +1,8 @@
 /**
  * The overlays, on Ionic's imperative controllers. This module is loaded on the first overlay:
  * Ionic's React wrapper is one module, so any overlay component used through it would ship
- * modal, alert, toast and date-picker code in the start bundle.
+ * modal, alert, toast and date-picker code in the start bundle. Each overlay closes as dismissed
+ * when its `signal` aborts (the back action, the screen that asked leaving, the caller's own).
  */
 import { alertController, modalController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
@@ -12,17 +13,16 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import { type ComponentType, createElement, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { type AppServices, AppServicesContext } from '../providers/app_context';
+import { dayKey } from '../utils/dates';
 import type { ConfirmOptions, DatePickOptions } from './navigator';
-import { isoDay, parseIsoDay } from './picker_day';
+import { runOverlay } from './overlay_run';
+import { parseIsoDay } from './picker_day';
 
 defineModal();
 defineAlert();
 defineToast();
 defineDatetime();
 defineSpinner();
-
-/** Registers an open overlay's dismissal with the back action; returns its removal. */
-export type RegisterOverlay = (dismiss: () => void) => () => void;
 
 /** A sheet's view: its own props plus the close it reports its value with. */
 export type SheetView = ComponentType<{ close: (value?: unknown) => void }>;
@@ -32,7 +32,7 @@ export async function presentSheet(
   Sheet: SheetView,
   props: object,
   services: AppServices,
-  register: RegisterOverlay,
+  signal: AbortSignal,
 ): Promise<unknown> {
   const container = document.createElement('div');
   container.className = 'app-sheet-content';
@@ -64,14 +64,14 @@ export async function presentSheet(
       ),
     ),
   );
-  return runOverlay(modal, register, () => {
+  return runOverlay(modal, signal, () => {
     root.unmount();
     return value;
   });
 }
 
 /** Yes or no; any other way out (backdrop, back action) answers no. */
-export async function presentConfirm(options: ConfirmOptions, register: RegisterOverlay): Promise<boolean> {
+export async function presentConfirm(options: ConfirmOptions, signal: AbortSignal): Promise<boolean> {
   const alert = await alertController.create({
     header: options.title,
     message: options.message,
@@ -84,21 +84,21 @@ export async function presentConfirm(options: ConfirmOptions, register: Register
       },
     ],
   });
-  return runOverlay(alert, register, (role) => role === 'confirm');
+  return runOverlay(alert, signal, (role) => role === 'confirm');
 }
 
 /** The date picker in a small dialog; undefined when cancelled. */
 export async function presentDatePicker(
   options: DatePickOptions,
-  register: RegisterOverlay,
+  signal: AbortSignal,
 ): Promise<Date | undefined> {
   const picker = document.createElement('ion-datetime');
   Object.assign(picker, {
     locale: 'ar',
     presentation: 'date',
-    min: isoDay(options.first),
-    max: isoDay(options.last),
-    value: isoDay(options.initial),
+    min: dayKey(options.first),
+    max: dayKey(options.last),
+    value: dayKey(options.initial),
     showDefaultButtons: true,
     doneText: 'تم',
     cancelText: 'إلغاء',
@@ -110,7 +110,7 @@ export async function presentDatePicker(
     void modal.dismiss();
   });
   picker.addEventListener('ionCancel', () => void modal.dismiss());
-  return runOverlay(modal, register, () => value);
+  return runOverlay(modal, signal, () => value);
 }
 
 let shownMessage: HTMLIonToastElement | undefined;
@@ -133,26 +133,4 @@ export async function presentMessage(
   await toast.present();
   await toast.onDidDismiss();
   if (shownMessage === toast) shownMessage = undefined;
-}
-
-type Presentable = {
-  present(): Promise<void>;
-  dismiss(): Promise<boolean>;
-  onDidDismiss(): Promise<{ role?: string }>;
-};
-
-/** Shows an overlay, lets the back action close it, and settles once it has left the screen. */
-async function runOverlay<T>(
-  overlay: Presentable,
-  register: RegisterOverlay,
-  settle: (role: string | undefined) => T,
-): Promise<T> {
-  const unregister = register(() => void overlay.dismiss());
-  try {
-    await overlay.present();
-    const { role } = await overlay.onDidDismiss();
-    return settle(role);
-  } finally {
-    unregister();
-  }
 }

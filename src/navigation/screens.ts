@@ -1,12 +1,10 @@
 import type { ComponentType } from 'react';
-import { lazy } from 'react';
+import type { AirportRecord } from '../catalogues/airports/airports';
 import type { PaymentWebViewResult } from '../models/payment_web_view_result';
-import { SplashScreen } from '../screens/splash_screen';
 import type { JsonObject } from '../utils/json';
 
 /**
  * Every screen and sheet that can be pushed, with what it takes and what it closes with.
- * Screens off the start path are loaded lazily.
  */
 export interface ScreenProps {
   SplashScreen: Record<string, never>;
@@ -38,18 +36,13 @@ export interface ScreenResult {
   PaymentScreen: never;
   PaymentWebViewScreen: PaymentWebViewResult;
   TicketConfirmationScreen: never;
+  /** True once signed in. */
   LoginScreen: boolean;
-  OtpScreen: boolean;
+  /** None: a confirmed code pops back to the first screen. */
+  OtpScreen: never;
 }
 
 export type ScreenName = keyof ScreenProps;
-
-export interface AirportRecord {
-  code: string;
-  name: string;
-  city: string;
-  country: string;
-}
 
 export interface SheetProps {
   AirportPicker: { title: string; airports: readonly AirportRecord[] };
@@ -61,44 +54,20 @@ export interface SheetResult {
 
 export type SheetName = keyof SheetProps;
 
-/** A screen view gets its props; it reaches the navigator and the session through context. */
-export type ScreenComponent<N extends ScreenName> = ComponentType<ScreenProps[N]>;
+/** Closes a screen with its result; its push resolves with the value. */
+export type CloseScreen<N extends ScreenName> = (result: ScreenResult[N]) => void;
+
+/**
+ * What a screen view gets: its props, and the typed close when the screen has a result. It
+ * reaches the navigator and the session through context.
+ */
+export type ScreenViewProps<N extends ScreenName> = ScreenProps[N] &
+  ([ScreenResult[N]] extends [never] ? unknown : { close: CloseScreen<N> });
+export type ScreenComponent<N extends ScreenName> = ComponentType<ScreenViewProps<N>>;
 export type SheetComponent<N extends SheetName> = ComponentType<
   SheetProps[N] & { close: (value?: SheetResult[N]) => void }
 >;
 
-type ScreenTable = { [N in ScreenName]: ScreenComponent<N> };
-type SheetTable = { [N in SheetName]: SheetComponent<N> };
-
-export const screenComponents: ScreenTable = {
-  SplashScreen,
-  HomeScreen: lazy(() => import('../screens/home_screen').then((m) => ({ default: m.HomeScreen }))),
-  CalendarPickerScreen: lazy(() =>
-    import('../screens/booking/calendar_picker_screen').then((m) => ({ default: m.CalendarPickerScreen })),
-  ),
-  FlightSearchScreen: lazy(() =>
-    import('../screens/booking/flight_search_screen').then((m) => ({ default: m.FlightSearchScreen })),
-  ),
-  PassengersScreen: lazy(() =>
-    import('../screens/booking/passengers_screen').then((m) => ({ default: m.PassengersScreen })),
-  ),
-  PaymentScreen: lazy(() =>
-    import('../screens/booking/payment/payment_screen').then((m) => ({ default: m.PaymentScreen })),
-  ),
-  PaymentWebViewScreen: lazy(() =>
-    import('../screens/booking/payment/payment_web_view_screen').then((m) => ({
-      default: m.PaymentWebViewScreen,
-    })),
-  ),
-  TicketConfirmationScreen: lazy(() =>
-    import('../screens/booking/tickets/ticket_confirmation_screen').then((m) => ({
-      default: m.TicketConfirmationScreen,
-    })),
-  ),
-  LoginScreen: lazy(() => import('../screens/auth/login_screen').then((m) => ({ default: m.LoginScreen }))),
-  OtpScreen: lazy(() => import('../screens/auth/otp_screen').then((m) => ({ default: m.OtpScreen }))),
-};
-
-export const sheetComponents: SheetTable = {
-  AirportPicker: lazy(() => import('../screens/airport_picker').then((m) => ({ default: m.AirportPicker }))),
-};
+/** The view of every screen and sheet; the root hands it to the navigation host. */
+export type ScreenTable = { [N in ScreenName]: ScreenComponent<N> };
+export type SheetTable = { [N in SheetName]: SheetComponent<N> };

@@ -166,6 +166,7 @@ export function createFakePlatform(handler?: HttpHandler): FakePlatform {
       platform.backHandlers.add(handler);
       return () => platform.backHandlers.delete(handler);
     },
+    setBackDepth: () => {},
     exitApp: () => {
       platform.exits++;
     },

@@ -2,13 +2,13 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToo
 import { cardOutline, logOutOutline, receiptOutline, refresh, ticketOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { PullToRefresh } from '../../components/pull_to_refresh';
+import { RetryView } from '../../components/retry_view';
 import { ShimmerCard } from '../../components/shimmer_card';
 import { useAppProvider, useNavigator, usePlatform } from '../../providers/app_context';
-import { useScreenState } from '../screen_state';
-import { AccountScreenState, type AccountTab } from './account_screen_state';
+import { useScreenState } from '../../state/use_screen_state';
+import { AccountScreenState, type AccountTab } from './account_state';
 import { BookingCard, PaymentCard } from './history_card_views';
-import { RetryView } from './retry_view';
-import '../centred_state.css';
+import '../../components/centred_state.css';
 import './account.css';
 import { AppIcon } from '../../components/app_icon';
 
@@ -27,7 +27,7 @@ export function AccountScreen() {
             <IonButton aria-label="تحديث" onClick={() => void state.refresh()}>
               <AppIcon slot="icon-only" icon={refresh} />
             </IonButton>
-            <IonButton aria-label="تسجيل الخروج" onClick={() => void state._logout()}>
+            <IonButton aria-label="تسجيل الخروج" onClick={() => void state.logout()}>
               <AppIcon slot="icon-only" icon={logOutOutline} />
             </IonButton>
           </IonButtons>
@@ -39,7 +39,7 @@ export function AccountScreen() {
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="account-content">{tabBody(state, state._tab)}</IonContent>
+      <IonContent className="account-content">{tabBody(state, state.tab)}</IonContent>
     </IonPage>
   );
 }
@@ -55,7 +55,7 @@ function TabButton({
   icon: string;
   label: string;
 }) {
-  const selected = state._tab === tab;
+  const selected = state.tab === tab;
   return (
     <button
       type="button"
@@ -76,7 +76,7 @@ function tabBody(state: AccountScreenState, tab: AccountTab): ReactNode {
       loading: state.bookingsLoading,
       error: state.bookingsError,
       shimmerHeight: 140,
-      load: () => state._loadBookings(),
+      load: () => state.loadBookings(),
       emptyIcon: ticketOutline,
       emptyText: 'لا توجد حجوزات حتى الآن',
       cards: state.bookings.map((card, index) => (
@@ -89,7 +89,7 @@ function tabBody(state: AccountScreenState, tab: AccountTab): ReactNode {
     loading: state.paymentsLoading,
     error: state.paymentsError,
     shimmerHeight: 100,
-    load: () => state._loadPayments(),
+    load: () => state.loadPayments(),
     emptyIcon: cardOutline,
     emptyText: 'لا توجد مدفوعات حتى الآن',
     cards: state.payments.map((card, index) => (

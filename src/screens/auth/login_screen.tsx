@@ -4,8 +4,9 @@ import { useState } from 'react';
 import { AppButton } from '../../components/app_button';
 import { AppTextField, type KeyboardType } from '../../components/app_text_field';
 import { ErrorBanner } from '../../components/error_banner';
+import type { ScreenViewProps } from '../../navigation/screens';
 import { useAppProvider, useNavigator } from '../../providers/app_context';
-import { useScreenState } from '../screen_state';
+import { useScreenState } from '../../state/use_screen_state';
 import { type LoginField, LoginState } from './login_state';
 import './auth.css';
 import { AppIcon } from '../../components/app_icon';
@@ -14,13 +15,13 @@ import { AppIcon } from '../../components/app_icon';
 const bandHeight = 200;
 const barHeight = 56;
 
-export function LoginScreen({ isRegister }: { isRegister: boolean }) {
+export function LoginScreen({ isRegister, close }: ScreenViewProps<'LoginScreen'>) {
   const app = useAppProvider();
   const navigator = useNavigator();
-  const login = useScreenState(() => new LoginState(app, navigator, isRegister));
+  const login = useScreenState(() => new LoginState(app, navigator, isRegister, close));
   const [collapsed, setCollapsed] = useState(0);
   const { fields, errors } = login;
-  const registering = login._isRegister;
+  const registering = login.isRegister;
   const title = registering ? 'إنشاء حساب جديد' : 'تسجيل الدخول';
   const field = (name: LoginField, label: string, keyboardType?: KeyboardType) => (
     <AppTextField
@@ -90,7 +91,7 @@ export function LoginScreen({ isRegister }: { isRegister: boolean }) {
             <AppButton
               label={registering ? 'إنشاء حساب' : 'دخول'}
               isLoading={app.isLoading}
-              onPressed={() => void login._submit()}
+              onPressed={() => void login.submit()}
             />
           </div>
           <IonButton fill="clear" expand="block" className="auth-link" onClick={login.toggleMode}>

@@ -5,7 +5,7 @@ import { AppButton } from '../../components/app_button';
 import { ErrorBanner } from '../../components/error_banner';
 import { TitleBar } from '../../components/title_bar';
 import { useAppProvider, useNavigator } from '../../providers/app_context';
-import { useScreenState } from '../screen_state';
+import { useScreenState } from '../../state/use_screen_state';
 import { OtpState } from './otp_state';
 import './auth.css';
 import { AppIcon } from '../../components/app_icon';
@@ -69,8 +69,8 @@ export function OtpScreen({ email }: { email: string }) {
             />
           ))}
         </div>
-        <AppButton label="تحقق" isLoading={app.isLoading} onPressed={() => void otp._verify()} />
-        <IonButton fill="clear" expand="block" className="auth-link" onClick={() => void otp._resend()}>
+        <AppButton label="تحقق" isLoading={app.isLoading} onPressed={() => void otp.verify()} />
+        <IonButton fill="clear" expand="block" className="auth-link" onClick={() => void otp.resend()}>
           إعادة إرسال الرمز
         </IonButton>
       </IonContent>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingNavigator } from '../../navigation/fake_navigator';
+import { RecordedClose } from '../../navigation/fake_navigator';
 import { flushPromises } from '../../platform/fake_clock';
 import {
   createFakePlatform,
@@ -9,11 +9,12 @@ import {
   textResponse,
 } from '../../platform/fake_platform';
 import type { HttpResponse } from '../../platform/http';
-import { DayStatus, parseDateKey } from './calendar_month';
+import { parseDayKey } from '../../utils/dates';
+import { DayStatus } from './calendar_month';
 import { CalendarPickerState, type CalendarProps, calendarLoadFailedText } from './calendar_picker_state';
 
 // The fake clock starts on 2026-01-15 at 10:00 local time.
-const day = (key: string): Date => parseDateKey(key)!;
+const day = (key: string): Date => parseDayKey(key)!;
 
 const answer = (days: unknown[]) => jsonResponse({ success: true, data: { days } });
 
@@ -21,18 +22,22 @@ async function open(
   handler: HttpHandler | undefined,
   props: Partial<CalendarProps> = {},
   now?: string,
-): Promise<{ state: CalendarPickerState; platform: FakePlatform; navigator: RecordingNavigator }> {
+): Promise<{
+  state: CalendarPickerState;
+  platform: FakePlatform;
+  closed: RecordedClose<'CalendarPickerScreen'>;
+}> {
   const platform = createFakePlatform(handler);
   if (now) platform.clock.advance(new Date(now).getTime() - platform.clock.now().getTime());
-  const navigator = new RecordingNavigator();
+  const closed = new RecordedClose<'CalendarPickerScreen'>();
   const state = new CalendarPickerState(
     { origin: 'KRT', destination: 'JED', title: 'تاريخ الذهاب', ...props },
-    navigator,
+    closed.close,
     platform,
   );
   state.open();
   await flushPromises();
-  return { state, platform, navigator };
+  return { state, platform, closed };
 }
 
 const statusOf = (state: CalendarPickerState, key: string) =>
@@ -159,6 +164,21 @@ describe('loading the calendar', () => {
     expect(statusOf(state, '2026-01-20')).toBe(DayStatus.available);
   });
 
+  it('shows the newest of two refreshes when the older answers last', async () => {
+    const { state, platform } = await open(() => answer([]));
+    const answers: Array<(response: HttpResponse) => void> = [];
+    platform.http.handler = () => new Promise<HttpResponse>((resolve) => answers.push(resolve));
+    const older = state.refresh();
+    const newer = state.refresh();
+    await flushPromises();
+    answers[1]?.(answer([{ date: '2026-01-20', status: 'open' }]));
+    await newer;
+    expect(state.loading).toBe(false);
+    answers[0]?.(answer([{ date: '2026-01-20', status: 'full' }]));
+    await older;
+    expect(statusOf(state, '2026-01-20')).toBe(DayStatus.available);
+  });
+
   it('drops an answer that arrives after the screen closed', async () => {
     let release: (response: HttpResponse) => void = () => {};
     const { state } = await open(() => new Promise<HttpResponse>((resolve) => (release = resolve)));
@@ -215,11 +235,11 @@ describe('opening and moving between months', () => {
     ['full', '2026-01-20', [{ date: '2026-01-20', status: 'full' }]],
     ['unavailable', '2026-01-20', [{ date: '2026-01-20', status: 'no_flight' }]],
   ])('does not confirm an initial date that is %s', async (_name, initialDate, days) => {
-    const { state, navigator } = await open(() => answer(days), { initialDate });
+    const { state, closed } = await open(() => answer(days), { initialDate });
     expect(state.selectedDate).toBeDefined();
     expect(state.canConfirm).toBe(false);
     state.confirm();
-    expect(navigator.pops).toEqual([]);
+    expect(closed.results).toEqual([]);
   });
 
   it('starts on the current month with nothing selected and pages without asking again', async () => {
@@ -249,49 +269,49 @@ describe('opening and moving between months', () => {
 
 describe('closing', () => {
   it('closes 150 ms after a tap with that day', async () => {
-    const { state, platform, navigator } = await open(() => answer([]));
+    const { state, platform, closed } = await open(() => answer([]));
     state.pickDay(day('2026-01-20'));
     expect(state.selectedDate?.getDate()).toBe(20);
     platform.clock.advance(149);
-    expect(navigator.pops).toEqual([]);
+    expect(closed.results).toEqual([]);
     platform.clock.advance(1);
-    expect(navigator.pops).toEqual(['2026-01-20']);
+    expect(closed.results).toEqual(['2026-01-20']);
   });
 
   it('closes once, with the first day, after two quick taps', async () => {
-    const { state, platform, navigator } = await open(() => answer([]));
+    const { state, platform, closed } = await open(() => answer([]));
     state.pickDay(day('2026-01-20'));
     platform.clock.advance(100);
     state.pickDay(day('2026-01-22'));
     platform.clock.advance(1000);
-    expect(navigator.pops).toEqual(['2026-01-20']);
+    expect(closed.results).toEqual(['2026-01-20']);
     expect(platform.clock.pendingTimers).toBe(0);
   });
 
   it('ignores taps on days that cannot be picked', async () => {
-    const { state, platform, navigator } = await open(() => answer([{ date: '2026-01-20', status: 'full' }]));
+    const { state, platform, closed } = await open(() => answer([{ date: '2026-01-20', status: 'full' }]));
     state.pickDay(day('2026-01-20'));
     state.pickDay(day('2026-01-14'));
     platform.clock.advance(500);
     expect(state.selectedDate).toBeUndefined();
-    expect(navigator.pops).toEqual([]);
+    expect(closed.results).toEqual([]);
   });
 
   it.each([
     ['confirm', (state: CalendarPickerState) => state.confirm(), ['2026-01-20']],
     ['closing the screen', (state: CalendarPickerState) => state.dispose(), []],
   ])('a pending tap close is dropped after %s', async (_name, leave, pops) => {
-    const { state, platform, navigator } = await open(() => answer([]));
+    const { state, platform, closed } = await open(() => answer([]));
     state.pickDay(day('2026-01-20'));
     leave(state);
     platform.clock.advance(500);
-    expect(navigator.pops).toEqual(pops);
+    expect(closed.results).toEqual(pops);
   });
 
   it('confirms the selected day at once', async () => {
-    const { state, navigator } = await open(() => answer([]), { initialDate: '2026-02-03' });
+    const { state, closed } = await open(() => answer([]), { initialDate: '2026-02-03' });
     state.confirm();
     state.confirm();
-    expect(navigator.pops).toEqual(['2026-02-03']);
+    expect(closed.results).toEqual(['2026-02-03']);
   });
 });

@@ -3,7 +3,7 @@ import { AppIcon } from '../../../components/app_icon';
 import { paymentCountries } from './payment_methods';
 
 /** A drop-down over the pay-later gateways' three countries; a plain select keeps Ionic's out of the start path. */
-export function _CountrySelector({ value, onChange }: { value: string; onChange: (code: string) => void }) {
+export function CountrySelector({ value, onChange }: { value: string; onChange: (code: string) => void }) {
   return (
     <div className="country-selector">
       <select aria-label="الدولة" value={value} onChange={(event) => onChange(event.target.value)}>

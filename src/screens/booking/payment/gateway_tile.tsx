@@ -17,7 +17,7 @@ export interface GatewayTileProps {
 }
 
 /** One selectable gateway row; the whole row reacts to a tap. */
-export function _GatewayTile({ label, icon, selected, onTap }: GatewayTileProps) {
+export function GatewayTile({ label, icon, selected, onTap }: GatewayTileProps) {
   return (
     <button
       type="button"

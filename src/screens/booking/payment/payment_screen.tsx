@@ -8,10 +8,10 @@ import { BookingStepsBar } from '../../../components/booking_steps_bar';
 import { ErrorBanner } from '../../../components/error_banner';
 import { SectionHeader } from '../../../components/section_header';
 import { useAppServices, useNavigator } from '../../../providers/app_context';
+import { useScreenState } from '../../../state/use_screen_state';
 import { AppColors, css, withOpacity } from '../../../utils/constants';
-import { useScreenState } from '../../screen_state';
-import { _CountrySelector } from './country_selector';
-import { _GatewayTile } from './gateway_tile';
+import { CountrySelector } from './country_selector';
+import { GatewayTile } from './gateway_tile';
 import { formatAmount } from './payment_methods';
 import { type PaymentField, PaymentState } from './payment_state';
 import './payment.css';
@@ -59,7 +59,7 @@ function PaymentForm({ state }: { state: PaymentState }) {
       <SectionHeader title="اختر طريقة الدفع" />
       <div className="gateway-tiles">
         {state.tiles.map((tile, index) => (
-          <_GatewayTile
+          <GatewayTile
             // Ids may repeat or be empty in the backend's list, which never changes once loaded.
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
             key={index}
@@ -70,16 +70,16 @@ function PaymentForm({ state }: { state: PaymentState }) {
           />
         ))}
       </div>
-      {state._needsExtra && (
+      {state.needsExtra && (
         <>
           <SectionHeader title="الدولة" />
-          <_CountrySelector value={state.selectedCountry} onChange={(code) => state.selectCountry(code)} />
+          <CountrySelector value={state.selectedCountry} onChange={(code) => state.selectCountry(code)} />
         </>
       )}
       <SectionHeader title="بيانات الدفع" />
       <div className="payment-fields">
         <AppTextField label="البريد الإلكتروني" keyboardType="email" prefixIcon={mail} {...field('email')} />
-        {state._needsExtra && (
+        {state.needsExtra && (
           <>
             <div className="payment-name-row">
               <AppTextField label="الاسم الأول" {...field('firstName')} />
@@ -96,7 +96,7 @@ function PaymentForm({ state }: { state: PaymentState }) {
           label={state.heldPaymentId === undefined ? 'المتابعة للدفع' : 'إعادة محاولة إصدار التذاكر'}
           icon={lockClosed}
           isLoading={state.submitting}
-          onPressed={state.canPay ? () => void state._pay() : undefined}
+          onPressed={state.canPay ? () => void state.pay() : undefined}
         />
       </div>
       <p className="payment-secure-note">

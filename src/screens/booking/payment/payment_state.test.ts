@@ -66,7 +66,7 @@ describe('loading the methods', () => {
       '/checkout/payment-methods': () =>
         jsonResponse({ success: true, data: { gateways: [{ id: 'TABBY' }] } }),
     });
-    expect([state.loading, state.selectedGatewayId, state._needsExtra]).toEqual([false, 'tabby', true]);
+    expect([state.loading, state.selectedGatewayId, state.needsExtra]).toEqual([false, 'tabby', true]);
   });
 
   it.each([
@@ -106,7 +106,7 @@ describe('loading the methods', () => {
     fill(state, { city: 'Dubai' });
     expect([state.amount, state.currencyLabel]).toEqual([812.5, 'درهم']);
     state.selectGateway('arb');
-    expect([state._needsExtra, state.amount, state.currencyLabel, state.fields.city]).toEqual([
+    expect([state.needsExtra, state.amount, state.currencyLabel, state.fields.city]).toEqual([
       false,
       1200,
       'ريال',
@@ -139,7 +139,7 @@ describe('starting a payment', () => {
     const { platform, state } = await open();
     state.selectGateway(gateway);
     fill(state, values);
-    await state._pay();
+    await state.pay();
     expect(state.errorMessage).toBe(error);
     expect(state.submitting).toBe(false);
     expect(platform.http.requests.filter((request) => request.method === 'POST')).toEqual([]);
@@ -148,7 +148,7 @@ describe('starting a payment', () => {
   it('does not check or send the pay-later details for the bank card', async () => {
     const { platform, state, navigator } = await open({ '/checkout/pay/arb': () => jsonResponse(started) });
     fill(state, { email: ' a@b.test ', address: '  ' });
-    await state._pay();
+    await state.pay();
     expect(bodyOf(requestsTo(platform, '/checkout/pay/arb')[0])).toEqual({ email: 'a@b.test' });
     expect(navigator.pushes).toEqual([
       { name: 'PaymentWebViewScreen', props: { checkoutUrl: 'https://gateway.test/p/1', paymentId: 42 } },
@@ -160,7 +160,7 @@ describe('starting a payment', () => {
     state.selectGateway('tabby');
     state.selectCountry('KW');
     fill(state, payLater);
-    await state._pay();
+    await state.pay();
     expect(bodyOf(requestsTo(platform, '/checkout/pay/tabby')[0])).toEqual({
       country_code: 'KW',
       payment_type: 'PAY_NOW',
@@ -186,7 +186,7 @@ describe('starting a payment', () => {
   ])('a start answer $answer shows "$error" and opens no page', async ({ answer, error }) => {
     const { state, navigator } = await open({ '/checkout/pay/arb': () => jsonResponse(answer) });
     fill(state, { email: 'a@b.test' });
-    await state._pay();
+    await state.pay();
     expect([state.errorMessage, state.submitting, navigator.pushes.length]).toEqual([error, false, 0]);
   });
 
@@ -195,7 +195,7 @@ describe('starting a payment', () => {
       '/checkout/pay/arb': () => jsonResponse({ success: true, data: { checkout_url: 'https://g.test/' } }),
     });
     fill(state, { email: 'a@b.test' });
-    await state._pay();
+    await state.pay();
     expect(navigator.pushes[0]?.props).toEqual({ checkoutUrl: 'https://g.test/', paymentId: 0 });
   });
 
@@ -205,11 +205,11 @@ describe('starting a payment', () => {
     });
     navigator.holdPushes = true;
     fill(state, { email: 'a@b.test' });
-    const paying = state._pay();
+    const paying = state.pay();
     await flushPromises();
     expect([state.submitting, state.canPay]).toEqual([true, false]);
     state.selectGateway('tabby');
-    await state._pay();
+    await state.pay();
     expect(requestsTo(platform, '/checkout/pay/tabby')).toEqual([]);
     navigator.resolvePush('failed');
     await paying;
@@ -224,7 +224,7 @@ describe('starting a payment', () => {
     const { state, navigator } = await open({ '/checkout/pay/arb': () => jsonResponse(started) });
     navigator.pushResults = [outcome];
     fill(state, { email: 'a@b.test' });
-    await state._pay();
+    await state.pay();
     expect([state.errorMessage, state.submitting, state.canPay, state.fields.email]).toEqual([
       error,
       false,
@@ -240,7 +240,7 @@ describe('starting a payment', () => {
       },
     });
     fill(state, { email: 'a@b.test' });
-    await state._pay();
+    await state.pay();
     expect(state.errorMessage).toBe('خطأ في الاتصال بالخادم');
   });
 });
@@ -261,7 +261,7 @@ describe('issuing the tickets', () => {
     );
     navigator.pushResults = ['success'];
     fill(state, { email: 'a@b.test' });
-    await state._pay();
+    await state.pay();
     expect(bodyOf(requestsTo(platform, '/checkout/issue-tickets')[0])).toEqual({
       pnr_codes: ['QX1', 'QX2'],
       payment_id: 42,
@@ -276,7 +276,7 @@ describe('issuing the tickets', () => {
     });
     navigator.pushResults = ['success'];
     fill(state, { email: 'a@b.test' });
-    await state._pay();
+    await state.pay();
     expect(
       (bodyOf(requestsTo(platform, '/checkout/issue-tickets')[0]) as { pnr_codes: unknown }).pnr_codes,
     ).toEqual([]);
@@ -297,7 +297,7 @@ describe('issuing the tickets', () => {
       const { platform, state, navigator } = await withIssue(issue);
       navigator.pushResults = ['success'];
       fill(state, { email: 'a@b.test' });
-      await state._pay();
+      await state.pay();
       expect([state.errorMessage, state.submitting, state.heldPaymentId, state.canPay]).toEqual([
         error,
         false,
@@ -307,7 +307,7 @@ describe('issuing the tickets', () => {
 
       // Pressing again, even with another gateway chosen, issues for the captured payment: no second charge.
       state.selectGateway('tabby');
-      await state._pay();
+      await state.pay();
       expect(requestsTo(platform, '/checkout/pay/arb')).toHaveLength(1);
       expect(requestsTo(platform, '/checkout/pay/tabby')).toHaveLength(0);
       expect(navigator.pushes).toHaveLength(1);
@@ -327,8 +327,8 @@ describe('issuing the tickets', () => {
     );
     navigator.pushResults = ['success'];
     fill(state, { email: 'a@b.test' });
-    await state._pay();
-    await state._pay();
+    await state.pay();
+    await state.pay();
     expect([state.heldPaymentId, state.errorMessage]).toEqual([undefined, undefined]);
     expect(navigator.replaces).toHaveLength(1);
   });

@@ -1,6 +1,7 @@
 import type { Navigator } from '../../../navigation/navigator';
 import type { AppProvider } from '../../../providers/app_provider';
 import type { PayLaterDetails } from '../../../services/api_service';
+import { ScreenState } from '../../../state/screen_state';
 import {
   isSuccess,
   type JsonObject,
@@ -9,7 +10,6 @@ import {
   optText,
   refusalMessage,
 } from '../../../utils/json';
-import { ScreenState } from '../../screen_state';
 import {
   displayAmount,
   displayCurrencyLabel,
@@ -64,7 +64,7 @@ export class PaymentState extends ScreenState {
     return gatewayTiles(this.paymentData);
   }
 
-  get _needsExtra(): boolean {
+  get needsExtra(): boolean {
     return needsExtra(this.selectedGatewayId);
   }
 
@@ -118,7 +118,7 @@ export class PaymentState extends ScreenState {
     this.notify();
   }
 
-  async _pay(): Promise<void> {
+  async pay(): Promise<void> {
     if (!this.canPay) return;
     if (this.heldPaymentId !== undefined) {
       await this._issueTickets(this.heldPaymentId);
@@ -129,7 +129,7 @@ export class PaymentState extends ScreenState {
       this._showError('يرجى إدخال البريد الإلكتروني');
       return;
     }
-    const extra = this._needsExtra;
+    const extra = this.needsExtra;
     const details = [trimmed.firstName, trimmed.lastName, trimmed.phone, trimmed.city, trimmed.address];
     if (extra && details.some((text) => text === '')) {
       this._showError('يرجى تعبئة جميع الحقول المطلوبة');
@@ -205,17 +205,17 @@ export class PaymentState extends ScreenState {
   private _start(gateway: string, trimmed: Record<PaymentField, string>): Promise<JsonObject> | undefined {
     const api = this._app.api();
     if (gateway === 'arb') return api.payArb(trimmed.email);
-    const details: PayLaterDetails = [
-      this.selectedCountry,
-      trimmed.firstName,
-      trimmed.lastName,
-      trimmed.email,
-      trimmed.phone,
-      trimmed.city,
-      trimmed.address,
-    ];
-    if (gateway === 'tabby') return api.payTabby(...details);
-    if (gateway === 'tamara') return api.payTamara(...details);
+    const details: PayLaterDetails = {
+      countryCode: this.selectedCountry,
+      firstName: trimmed.firstName,
+      lastName: trimmed.lastName,
+      email: trimmed.email,
+      phoneNumber: trimmed.phone,
+      city: trimmed.city,
+      addressLine: trimmed.address,
+    };
+    if (gateway === 'tabby') return api.payTabby(details);
+    if (gateway === 'tamara') return api.payTamara(details);
     return undefined;
   }
 

@@ -1,17 +1,21 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { close, cloudOfflineOutline, refresh } from 'ionicons/icons';
+import { close as closeIcon, cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { type CSSProperties, useCallback } from 'react';
 import { AppIcon } from '../../../components/app_icon';
 import { TitleBar } from '../../../components/title_bar';
-import type { ScreenProps } from '../../../navigation/screens';
+import type { ScreenViewProps } from '../../../navigation/screens';
 import { useAppServices, useNavigator, usePlatform } from '../../../providers/app_context';
+import { useScreenState } from '../../../state/use_screen_state';
 import { AppColors, css, withOpacity } from '../../../utils/constants';
-import { useScreenState } from '../../screen_state';
 import { PaymentWebViewState } from './payment_web_view_state';
 import './payment_web_view.css';
 
 /** The gateway's hosted payment page; closes with the payment's outcome. */
-export function PaymentWebViewScreen({ checkoutUrl, paymentId }: ScreenProps['PaymentWebViewScreen']) {
+export function PaymentWebViewScreen({
+  checkoutUrl,
+  paymentId,
+  close,
+}: ScreenViewProps<'PaymentWebViewScreen'>) {
   const platform = usePlatform();
   const app = useAppServices().appProvider();
   const navigator = useNavigator();
@@ -21,6 +25,7 @@ export function PaymentWebViewScreen({ checkoutUrl, paymentId }: ScreenProps['Pa
         {
           app,
           navigator,
+          close,
           webViews: platform.webViews,
           clock: platform.clock,
           debugLog: (line) => platform.debugLog(line),
@@ -35,12 +40,12 @@ export function PaymentWebViewScreen({ checkoutUrl, paymentId }: ScreenProps['Pa
       <TitleBar
         title="الدفع الآمن"
         start={
-          <IonButton aria-label="إغلاق" title="إغلاق" onClick={() => void state._confirmCancel()}>
-            <AppIcon slot="icon-only" icon={close} />
+          <IonButton aria-label="إغلاق" title="إغلاق" onClick={() => void state.confirmCancel()}>
+            <AppIcon slot="icon-only" icon={closeIcon} />
           </IonButton>
         }
         end={
-          <IonButton aria-label="تحديث" title="تحديث" onClick={() => state._reload()}>
+          <IonButton aria-label="تحديث" title="تحديث" onClick={() => state.reload()}>
             <AppIcon slot="icon-only" icon={refresh} />
           </IonButton>
         }
@@ -50,7 +55,7 @@ export function PaymentWebViewScreen({ checkoutUrl, paymentId }: ScreenProps['Pa
           {/* Hidden rather than removed on error: taking the frame out of the page would drop it. */}
           <div className="payment-page" ref={attach} hidden={state.errorText !== undefined} />
           {state.errorText !== undefined && (
-            <_ErrorView text={state.errorText} onRetry={() => state._retry()} />
+            <_ErrorView text={state.errorText} onRetry={() => state.retry()} />
           )}
           {state.loading && <_LoadingOverlay />}
         </div>

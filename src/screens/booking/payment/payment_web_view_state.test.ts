@@ -1,25 +1,41 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingNavigator } from '../../../navigation/fake_navigator';
+import { RecordedClose, RecordingNavigator } from '../../../navigation/fake_navigator';
 import type { ConfirmOptions } from '../../../navigation/navigator';
 import { flushPromises } from '../../../platform/fake_clock';
 import { createFakePlatform, type FakeWebView, jsonResponse } from '../../../platform/fake_platform';
 import type { HttpResponse } from '../../../platform/http';
 import { AppProvider } from '../../../providers/app_provider';
-import { _isSentinelUrl, PaymentWebViewState, paymentUserAgent } from './payment_web_view_state';
+import { isSentinelUrl, PaymentWebViewState, paymentUserAgent } from './payment_web_view_state';
 
-/** A navigator whose confirmations stay open until the test answers them. */
+/** A navigator whose confirmations stay open until the test answers them or their signal aborts. */
 class HeldConfirmNavigator extends RecordingNavigator {
   private readonly _answers: Array<(yes: boolean) => void> = [];
+  /** Dialogs closed by their signal rather than by the traveller. */
+  abortedDialogs = 0;
 
   override confirm(options: ConfirmOptions): Promise<boolean> {
     this.confirms.push(options);
-    return new Promise((resolve) => this._answers.push(resolve));
+    return new Promise((resolve) => {
+      const answer = (yes: boolean) => {
+        this._answers.splice(this._answers.indexOf(answer), 1);
+        resolve(yes);
+      };
+      this._answers.push(answer);
+      options.signal?.addEventListener('abort', () => {
+        this.abortedDialogs++;
+        answer(false);
+      });
+    });
   }
 
   answer(yes: boolean): void {
-    const next = this._answers.shift();
+    const next = this._answers[0];
     if (!next) throw new Error('no dialog open');
     next(yes);
+  }
+
+  get openDialogs(): number {
+    return this._answers.length;
   }
 }
 
@@ -39,10 +55,14 @@ async function open() {
   const app = new AppProvider(platform, 'http://api.test/api/v1');
   await app.ready;
   const navigator = new HeldConfirmNavigator();
+  const closed = new RecordedClose<'PaymentWebViewScreen'>();
+  // Timers of the session and the request layer, which are not the page's.
+  const otherTimers = platform.clock.pendingTimers;
   const state = new PaymentWebViewState(
     {
       app,
       navigator,
+      close: closed.close,
       webViews: platform.webViews,
       clock: platform.clock,
       debugLog: (line) => platform.logLines.push(line),
@@ -64,7 +84,20 @@ async function open() {
     answers[index]?.settle(body instanceof Error ? body : jsonResponse(body));
     await flushPromises();
   };
-  return { platform, navigator, state, view, handlers, statusRequests, tick, answerStatus };
+  /** The page's own timers still set. */
+  const pageTimers = () => platform.clock.pendingTimers - otherTimers;
+  return {
+    platform,
+    navigator,
+    closed,
+    state,
+    view,
+    handlers,
+    statusRequests,
+    tick,
+    answerStatus,
+    pageTimers,
+  };
 }
 
 const captured = { success: true, data: { status: 'captured' } };
@@ -84,7 +117,7 @@ describe('result addresses', () => {
     ['http://[::1/payment-result/success', false],
     ['', false],
   ])('%s → %s', (url, matches) => {
-    expect(_isSentinelUrl(url, '/payment-result/success')).toBe(matches);
+    expect(isSentinelUrl(url, '/payment-result/success')).toBe(matches);
   });
 });
 
@@ -100,9 +133,9 @@ describe('the page', () => {
     { url: 'https://app.test/payment-result/success', outcome: 'success' },
     { url: 'https://app.test/payment-result/fail?code=51', outcome: 'failed' },
   ])('closes with $outcome at $url and keeps that page from loading', async ({ url, outcome }) => {
-    const { navigator, handlers, statusRequests, tick } = await open();
+    const { closed, handlers, statusRequests, tick } = await open();
     expect(handlers.onNavigationRequest?.(url)).toBe('block');
-    expect(navigator.pops).toEqual([outcome]);
+    expect(closed.results).toEqual([outcome]);
     await tick();
     expect(statusRequests()).toEqual([]);
   });
@@ -138,11 +171,11 @@ describe('the page', () => {
     handlers.onResourceError?.({ code: -106, description: '', isMainFrame: true });
     await tick();
     expect(statusRequests()).toHaveLength(1);
-    state._retry();
+    state.retry();
     expect([state.loading, state.errorText]).toEqual([true, undefined]);
     expect(view.loaded).toEqual(['https://gateway.test/checkout/abc', 'https://gateway.test/checkout/abc']);
     handlers.onResourceError?.({ code: -106, description: '', isMainFrame: true });
-    state._reload();
+    state.reload();
     expect([state.loading, state.errorText, view.reloads]).toEqual([true, undefined, 1]);
   });
 
@@ -183,109 +216,107 @@ describe('status polling', () => {
     { answer: { success: true, data: { status: 1 } }, outcome: undefined },
     { answer: new Error('offline'), outcome: undefined },
   ])('answer $answer decides $outcome', async ({ answer, outcome }) => {
-    const { navigator, statusRequests, tick, answerStatus } = await open();
+    const { closed, statusRequests, tick, answerStatus } = await open();
     await tick();
     await answerStatus(0, answer);
-    expect(navigator.pops).toEqual(outcome ? [outcome] : []);
+    expect(closed.results).toEqual(outcome ? [outcome] : []);
     await tick();
     // Undecided, the next tick asks again; decided, nothing more is asked.
     expect(statusRequests()).toHaveLength(outcome ? 1 : 2);
   });
 
   it('stops for good once more than 600 seconds have passed, leaving the page open', async () => {
-    const { platform, navigator, handlers, statusRequests, answerStatus } = await open();
+    const { platform, closed, pageTimers, handlers, statusRequests, tick, answerStatus } = await open();
     for (let second = 3; second <= 600; second += 3) {
-      platform.clock.advance(3000);
+      await tick();
       await answerStatus(statusRequests().length - 1, { success: true, data: { status: 'pending' } });
     }
     expect(statusRequests()).toHaveLength(200);
     platform.clock.advance(3000);
     await flushPromises();
     expect(statusRequests()).toHaveLength(200);
-    expect(platform.clock.pendingTimers).toBe(0);
+    expect(pageTimers()).toBe(0);
     // The result addresses still decide.
     handlers.onNavigationRequest?.('https://app.test/payment-result/success');
-    expect(navigator.pops).toEqual(['success']);
+    expect(closed.results).toEqual(['success']);
   });
 });
 
 describe('the first decision wins', () => {
   it('over overlapping polls that answer out of order', async () => {
-    const { navigator, tick, answerStatus } = await open();
+    const { closed, tick, answerStatus } = await open();
     await tick();
     await tick();
     await answerStatus(1, failed);
     await answerStatus(0, captured);
-    expect(navigator.pops).toEqual(['failed']);
+    expect(closed.results).toEqual(['failed']);
   });
 
   it('a poll before a result address', async () => {
-    const { navigator, handlers, tick, answerStatus } = await open();
+    const { closed, handlers, tick, answerStatus } = await open();
     await tick();
     await answerStatus(0, failed);
     expect(handlers.onNavigationRequest?.('https://app.test/payment-result/success')).toBe('block');
-    expect(navigator.pops).toEqual(['failed']);
+    expect(closed.results).toEqual(['failed']);
   });
 
   it('a result address before a poll in flight', async () => {
-    const { navigator, handlers, tick, answerStatus } = await open();
+    const { closed, handlers, tick, answerStatus } = await open();
     await tick();
     handlers.onNavigationRequest?.('https://app.test/payment-result/success');
     await answerStatus(0, failed);
-    expect(navigator.pops).toEqual(['success']);
+    expect(closed.results).toEqual(['success']);
   });
 
   it('a poll while the give-up dialog is open closes the dialog with the page', async () => {
-    const { state, navigator, tick, answerStatus } = await open();
-    const asking = state._confirmCancel();
+    const { state, navigator, closed, tick, answerStatus } = await open();
+    const asking = state.confirmCancel();
     await tick();
     await answerStatus(0, captured);
     await asking;
-    expect(navigator.pops).toEqual(['success']);
-    // The traveller's late "yes" to a dialog already closed changes nothing.
-    navigator.answer(true);
-    await flushPromises();
-    expect(navigator.pops).toEqual(['success']);
+    expect(closed.results).toEqual(['success']);
+    expect([navigator.abortedDialogs, navigator.openDialogs]).toEqual([1, 0]);
   });
 
   it('giving up before a poll in flight', async () => {
-    const { state, navigator, tick, answerStatus } = await open();
+    const { state, navigator, closed, tick, answerStatus } = await open();
     await tick();
-    const asking = state._confirmCancel();
+    const asking = state.confirmCancel();
     navigator.answer(true);
     await asking;
     await answerStatus(0, captured);
-    expect(navigator.pops).toEqual(['cancelled']);
+    expect(closed.results).toEqual(['cancelled']);
   });
 });
 
 describe('giving up', () => {
   it('asks with its own two actions', async () => {
     const { state, navigator } = await open();
-    void state._confirmCancel();
+    void state.confirmCancel();
     expect(navigator.confirms).toEqual([
       {
         title: 'إلغاء الدفع',
         message: 'هل تريد العودة إلى طرق الدفع؟',
         confirmText: 'نعم، العودة',
         cancelText: 'لا',
+        signal: expect.any(AbortSignal),
       },
     ]);
   });
 
   it('"no" leaves the page, the polling and the cover as they were', async () => {
-    const { state, navigator, view, statusRequests, tick } = await open();
-    const asking = state._confirmCancel();
+    const { state, navigator, closed, view, statusRequests, tick } = await open();
+    const asking = state.confirmCancel();
     navigator.answer(false);
     await asking;
-    expect(navigator.pops).toEqual([]);
+    expect(closed.results).toEqual([]);
     expect([state.loading, view.loaded.length, view.resumes]).toEqual([true, 1, 0]);
     await tick();
     expect(statusRequests()).toHaveLength(1);
   });
 
   it('a device view closed by its own button asks, and "no" opens it again where it was', async () => {
-    const { navigator, view, handlers } = await open();
+    const { navigator, closed, view, handlers } = await open();
     handlers.onClosed?.();
     expect(navigator.confirms).toHaveLength(1);
     navigator.answer(false);
@@ -294,20 +325,22 @@ describe('giving up', () => {
     handlers.onClosed?.();
     navigator.answer(true);
     await flushPromises();
-    expect(navigator.pops).toEqual(['cancelled']);
+    expect(closed.results).toEqual(['cancelled']);
   });
 });
 
 describe('leaving', () => {
-  it('by the back action cancels the timer, closes the view and drops answers in flight', async () => {
-    const { platform, state, navigator, view, statusRequests, tick, answerStatus } = await open();
+  it('by the back action cancels the timer, closes the view and the dialog and drops answers in flight', async () => {
+    const { pageTimers, state, navigator, closed, view, statusRequests, tick, answerStatus } = await open();
     await tick();
+    void state.confirmCancel();
     state.dispose();
+    expect(navigator.openDialogs).toBe(0);
     await answerStatus(0, captured);
     await tick();
     expect(statusRequests()).toHaveLength(1);
-    expect(platform.clock.pendingTimers).toBe(0);
+    expect(pageTimers()).toBe(0);
     expect(view.disposed).toBe(true);
-    expect(navigator.pops).toEqual([]);
+    expect(closed.results).toEqual([]);
   });
 });

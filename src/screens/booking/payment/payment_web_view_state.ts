@@ -1,11 +1,11 @@
 import type { PaymentWebViewResult } from '../../../models/payment_web_view_result';
 import type { Navigator } from '../../../navigation/navigator';
+import type { CloseScreen } from '../../../navigation/screens';
 import type { Clock, TimerHandle } from '../../../platform/clock';
 import type { WebView, WebViewFactory, WebViewResourceError } from '../../../platform/web_view';
 import type { AppProvider } from '../../../providers/app_provider';
+import { ScreenState } from '../../../state/screen_state';
 import { isSuccess, optObject, optText } from '../../../utils/json';
-import { ScreenState } from '../../screen_state';
-import { closeWithResult, confirmUnlessAborted } from './navigation_adapter';
 
 export const successPath = '/payment-result/success';
 export const failPath = '/payment-result/fail';
@@ -19,7 +19,7 @@ export const paymentUserAgent =
 const loadFailedText = 'تعذّر تحميل صفحة الدفع. تحقق من الاتصال بالإنترنت.';
 
 /** Whether the address's path is exactly `path`; scheme, host, port, query and fragment do not matter. */
-export function _isSentinelUrl(url: string, path: string): boolean {
+export function isSentinelUrl(url: string, path: string): boolean {
   return pathOf(url) === path;
 }
 
@@ -39,12 +39,14 @@ function pathOf(url: string): string {
 }
 
 function isResultPath(url: string): boolean {
-  return _isSentinelUrl(url, successPath) || _isSentinelUrl(url, failPath);
+  return isSentinelUrl(url, successPath) || isSentinelUrl(url, failPath);
 }
 
 export interface PaymentWebViewDeps {
   app: AppProvider;
   navigator: Navigator;
+  /** Closes the screen with the outcome; its push resolves with it. */
+  close: CloseScreen<'PaymentWebViewScreen'>;
   webViews: WebViewFactory;
   clock: Clock;
   debugLog: (line: string) => void;
@@ -130,24 +132,21 @@ export class PaymentWebViewState extends ScreenState {
     this._resolved = true;
     this._stopPolling();
     this._giveUp?.abort();
-    if (!this.disposed) closeWithResult(this._deps.navigator, outcome);
+    if (!this.disposed) this._deps.close(outcome);
   }
 
   /** The give-up question; "no" leaves the page as it was. */
-  async _confirmCancel(): Promise<void> {
+  async confirmCancel(): Promise<void> {
     if (this._resolved || this.disposed || this._giveUp) return;
     const giveUp = new AbortController();
     this._giveUp = giveUp;
-    const yes = await confirmUnlessAborted(
-      this._deps.navigator,
-      {
-        title: 'إلغاء الدفع',
-        message: 'هل تريد العودة إلى طرق الدفع؟',
-        confirmText: 'نعم، العودة',
-        cancelText: 'لا',
-      },
-      giveUp.signal,
-    );
+    const yes = await this._deps.navigator.confirm({
+      title: 'إلغاء الدفع',
+      message: 'هل تريد العودة إلى طرق الدفع؟',
+      confirmText: 'نعم، العودة',
+      cancelText: 'لا',
+      signal: giveUp.signal,
+    });
     this._giveUp = undefined;
     if (giveUp.signal.aborted || this.disposed) return;
     if (yes) {
@@ -159,13 +158,13 @@ export class PaymentWebViewState extends ScreenState {
   }
 
   /** The error view's button: the checkout address again, not the page that failed. */
-  _retry(): void {
+  retry(): void {
     this._showLoading();
     this._controller.loadUrl(this.checkoutUrl);
   }
 
   /** The top bar's refresh: the current page again. */
-  _reload(): void {
+  reload(): void {
     this._showLoading();
     this._controller.reload();
   }
@@ -200,11 +199,11 @@ export class PaymentWebViewState extends ScreenState {
   }
 
   private _onNavigationRequest(url: string): 'allow' | 'block' {
-    if (_isSentinelUrl(url, successPath)) {
+    if (isSentinelUrl(url, successPath)) {
       this._resolve('success');
       return 'block';
     }
-    if (_isSentinelUrl(url, failPath)) {
+    if (isSentinelUrl(url, failPath)) {
       this._resolve('failed');
       return 'block';
     }
@@ -221,6 +220,6 @@ export class PaymentWebViewState extends ScreenState {
   private _onClosedByTraveller(): void {
     if (this._resolved) return;
     this._closedByTraveller = true;
-    void this._confirmCancel();
+    void this.confirmCancel();
   }
 }

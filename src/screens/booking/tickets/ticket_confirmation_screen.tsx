@@ -17,8 +17,8 @@ import { BookingStepsBar } from '../../../components/booking_steps_bar';
 import { InfoRow } from '../../../components/info_row';
 import type { ScreenProps } from '../../../navigation/screens';
 import { useAppServices, useNavigator, usePlatform } from '../../../providers/app_context';
+import { useScreenState } from '../../../state/use_screen_state';
 import { AppColors, css, withOpacity } from '../../../utils/constants';
-import { useScreenState } from '../../screen_state';
 import { TicketConfirmationState, type TicketView } from './ticket_confirmation_state';
 import './ticket_confirmation.css';
 
@@ -48,7 +48,7 @@ export function TicketConfirmationScreen({ tickets }: ScreenProps['TicketConfirm
               // biome-ignore lint/suspicious/noArrayIndexKey: the list never changes while shown
               key={index}
               ticket={ticket}
-              onCopy={(label, code) => void state._copy(label, code)}
+              onCopy={(label, code) => void state.copy(label, code)}
             />
           ))}
           <div className="tickets-email">
@@ -68,7 +68,7 @@ export function TicketConfirmationScreen({ tickets }: ScreenProps['TicketConfirm
               className="tickets-send"
               expand="block"
               disabled={state.sending}
-              onClick={() => void state._sendTickets()}
+              onClick={() => void state.sendTickets()}
             >
               {state.sending ? (
                 <>
@@ -83,7 +83,7 @@ export function TicketConfirmationScreen({ tickets }: ScreenProps['TicketConfirm
               )}
             </IonButton>
           </div>
-          <AppButton label="العودة للرئيسية" icon={home} onPressed={() => state._goHome()} />
+          <AppButton label="العودة للرئيسية" icon={home} onPressed={() => state.goHome()} />
         </div>
       </IonContent>
     </IonPage>

@@ -50,7 +50,7 @@ describe('sending the tickets', () => {
       jsonResponse({ success: true, message: 'أُرسلت' }),
     );
     state.setEmail('  me@example.test ');
-    await state._sendTickets();
+    await state.sendTickets();
     expect(platform.http.requests[0]?.url).toBe('http://api.test/api/v1/checkout/tickets/email/send');
     expect(bodyOf(platform.http.requests[0])).toEqual({
       email: 'me@example.test',
@@ -74,7 +74,7 @@ describe('sending the tickets', () => {
   ])('shows "$shown" whatever success says', async ({ answer, shown }) => {
     const { state, navigator } = await open(tickets, answer);
     state.setEmail('me@example.test');
-    await state._sendTickets();
+    await state.sendTickets();
     expect(navigator.messageTexts).toEqual([shown]);
     expect(state.sending).toBe(false);
   });
@@ -82,7 +82,7 @@ describe('sending the tickets', () => {
   it('refuses an address of only spaces before sending anything', async () => {
     const { platform, state, navigator } = await open(tickets, () => jsonResponse({}));
     state.setEmail('   ');
-    await state._sendTickets();
+    await state.sendTickets();
     expect(platform.http.requests).toEqual([]);
     expect(navigator.messageTexts).toEqual(['يرجى إدخال البريد الإلكتروني']);
   });
@@ -91,14 +91,14 @@ describe('sending the tickets', () => {
 describe('copying and going home', () => {
   it('copies a code and names its block', async () => {
     const { platform, state, navigator } = await open([]);
-    await state._copy('رقم التذكرة', '1234567890123');
+    await state.copy('رقم التذكرة', '1234567890123');
     expect(platform.copied).toEqual(['1234567890123']);
     expect(navigator.messageTexts).toEqual(['تم نسخ رقم التذكرة']);
   });
 
   it('pops every screen above the first', async () => {
     const { state, navigator } = await open([]);
-    state._goHome();
+    state.goHome();
     expect(navigator.popToFirstCount).toBe(1);
   });
 });

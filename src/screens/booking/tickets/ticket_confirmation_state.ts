@@ -1,7 +1,7 @@
 import type { Navigator } from '../../../navigation/navigator';
 import type { AppProvider } from '../../../providers/app_provider';
+import { ScreenState } from '../../../state/screen_state';
 import { type JsonObject, optText, textForm } from '../../../utils/json';
-import { ScreenState } from '../../screen_state';
 
 /** What a ticket card shows; an empty text leaves its block out. */
 export interface TicketView {
@@ -48,7 +48,7 @@ export class TicketConfirmationState extends ScreenState {
     this.notify();
   }
 
-  async _sendTickets(): Promise<void> {
+  async sendTickets(): Promise<void> {
     if (this.sending) return;
     const email = this.email.trim();
     if (email === '') {
@@ -73,7 +73,7 @@ export class TicketConfirmationState extends ScreenState {
     }
   }
 
-  async _copy(label: string, code: string): Promise<void> {
+  async copy(label: string, code: string): Promise<void> {
     try {
       await this._copyText(code);
     } catch {
@@ -82,7 +82,7 @@ export class TicketConfirmationState extends ScreenState {
     if (!this.disposed) this._navigator.showMessage(`تم نسخ ${label}`);
   }
 
-  _goHome(): void {
+  goHome(): void {
     this._navigator.popToFirst();
   }
 }
