@@ -53,7 +53,7 @@ function host(initial: 'HomeScreen' | 'SplashScreen' = 'HomeScreen') {
     stack,
     platform,
     appProvider: () => new AppProvider(platform),
-    sheets: { AirportPicker: () => null },
+    sheets: { AirportPicker: () => null, CountryPicker: () => null },
     overlays: async () => {
       await loading;
       return views;

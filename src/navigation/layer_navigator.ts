@@ -4,14 +4,27 @@ import type { AppProvider } from '../providers/app_provider';
 import { type ConfirmOptions, type DatePickOptions, MESSAGE_DEFAULT_MS, type Navigator } from './navigator';
 import type { SheetView } from './overlays';
 import type { ScreenStack } from './screen_stack';
-import type { SheetName, SheetProps, SheetResult, SheetTable } from './screens';
+import {
+  type SheetGeometry,
+  type SheetName,
+  type SheetProps,
+  type SheetResult,
+  type SheetTable,
+  sheetGeometry,
+} from './screens';
 
 /** The id of the home screen's tab bar; messages shown over the home screen sit above it. */
 export const HOME_TAB_BAR_ID = 'home-tab-bar';
 
 /** The drawing side of the overlays (`overlays.tsx`, loaded on first use). */
 export interface OverlayViews {
-  presentSheet(Sheet: SheetView, props: object, services: AppServices, signal: AbortSignal): Promise<unknown>;
+  presentSheet(
+    Sheet: SheetView,
+    props: object,
+    services: AppServices,
+    signal: AbortSignal,
+    geometry?: SheetGeometry,
+  ): Promise<unknown>;
   presentConfirm(options: ConfirmOptions, signal: AbortSignal): Promise<boolean>;
   presentDatePicker(options: DatePickOptions, signal: AbortSignal): Promise<Date | undefined>;
   presentMessage(text: string, durationMs: number, anchor: string | undefined): Promise<void>;
@@ -75,7 +88,7 @@ function layerNavigator(deps: LayerNavigatorDeps, from: number | undefined): Nav
       const services: AppServices = { platform: deps.platform, navigator, appProvider: deps.appProvider };
       const sheet = deps.sheets[name] as SheetView;
       return present(
-        (views, signal) => views.presentSheet(sheet, props, services, signal),
+        (views, signal) => views.presentSheet(sheet, props, services, signal, sheetGeometry[name]),
         undefined,
       ) as Promise<SheetResult[N] | undefined>;
     },

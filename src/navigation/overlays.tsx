@@ -17,6 +17,7 @@ import { dayKey } from '../utils/dates';
 import type { ConfirmOptions, DatePickOptions } from './navigator';
 import { runOverlay } from './overlay_run';
 import { parseIsoDay } from './picker_day';
+import { defaultSheetGeometry, type SheetGeometry } from './screens';
 
 defineModal();
 defineAlert();
@@ -27,12 +28,13 @@ defineSpinner();
 /** A sheet's view: its own props plus the close it reports its value with. */
 export type SheetView = ComponentType<{ close: (value?: unknown) => void }>;
 
-/** A bottom sheet at 75 % of the height; resolves with the value it closed with. */
+/** A bottom sheet (at 75 % of the height unless told); resolves with the value it closed with. */
 export async function presentSheet(
   Sheet: SheetView,
   props: object,
   services: AppServices,
   signal: AbortSignal,
+  geometry: SheetGeometry = defaultSheetGeometry,
 ): Promise<unknown> {
   const container = document.createElement('div');
   container.className = 'app-sheet-content';
@@ -42,8 +44,8 @@ export async function presentSheet(
   const modal = await modalController.create({
     component: container,
     cssClass: 'app-sheet',
-    breakpoints: [0, 0.75],
-    initialBreakpoint: 0.75,
+    breakpoints: geometry.breakpoints,
+    initialBreakpoint: geometry.initialBreakpoint,
     handle: true,
   });
   // The first close wins: a second quick tap must not change the answer.

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { AirportRecord } from '../catalogues/airports/airports';
+import type { _Country } from '../catalogues/countries/countries';
 import type { PaymentWebViewResult } from '../models/payment_web_view_result';
 import type { JsonObject } from '../utils/json';
 
@@ -18,6 +19,7 @@ export interface ScreenProps {
   };
   FlightSearchScreen: Record<string, never>;
   PassengersScreen: Record<string, never>;
+  SeatsScreen: Record<string, never>;
   PaymentScreen: Record<string, never>;
   PaymentWebViewScreen: { checkoutUrl: string; paymentId: number };
   /** The issue answer's tickets, unchanged. */
@@ -33,6 +35,7 @@ export interface ScreenResult {
   CalendarPickerScreen: string;
   FlightSearchScreen: never;
   PassengersScreen: never;
+  SeatsScreen: never;
   PaymentScreen: never;
   PaymentWebViewScreen: PaymentWebViewResult;
   TicketConfirmationScreen: never;
@@ -46,10 +49,12 @@ export type ScreenName = keyof ScreenProps;
 
 export interface SheetProps {
   AirportPicker: { title: string; airports: readonly AirportRecord[] };
+  CountryPicker: Record<string, never>;
 }
 
 export interface SheetResult {
   AirportPicker: AirportRecord;
+  CountryPicker: _Country;
 }
 
 export type SheetName = keyof SheetProps;
@@ -64,6 +69,19 @@ export type CloseScreen<N extends ScreenName> = (result: ScreenResult[N]) => voi
 export type ScreenViewProps<N extends ScreenName> = ScreenProps[N] &
   ([ScreenResult[N]] extends [never] ? unknown : { close: CloseScreen<N> });
 export type ScreenComponent<N extends ScreenName> = ComponentType<ScreenViewProps<N>>;
+
+/** Where a sheet may be dragged to (fractions of the height; 0 dismisses) and where it opens. */
+export interface SheetGeometry {
+  breakpoints: number[];
+  initialBreakpoint: number;
+}
+
+export const defaultSheetGeometry: SheetGeometry = { breakpoints: [0, 0.75], initialBreakpoint: 0.75 };
+
+export const sheetGeometry: { [N in SheetName]?: SheetGeometry } = {
+  CountryPicker: { breakpoints: [0, 0.5, 0.85, 0.95], initialBreakpoint: 0.85 },
+};
+
 export type SheetComponent<N extends SheetName> = ComponentType<
   SheetProps[N] & { close: (value?: SheetResult[N]) => void }
 >;

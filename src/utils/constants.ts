@@ -23,6 +23,12 @@ export const AppColors = {
   statusGrey: 0xffbdbdbd,
   /** The calendar's weekday names. */
   weekdayGrey: 0xff757575,
+  /** The passenger form's notice box. */
+  noticeBlue: 0xffeaf4ff,
+  /** Free business seats on the seat map. */
+  amber: 0xffffc107,
+  /** A seat badge without a seat. */
+  badgeGrey: 0xfff5f5f5,
 } as const;
 
 /** The alpha byte of N % opacity: 255 × N / 100, rounded half away from zero. */

@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import {
   isSuccess,
   JsonShapeError,
+  jsonText,
   objectList,
   optInt,
   optObject,
   optObjectList,
   optText,
+  optTextList,
   refusalMessage,
   textForm,
   textOf,
@@ -108,6 +110,16 @@ describe('field readers', () => {
     }
     expect(() => objectList(undefined)).toThrow(JsonShapeError);
   });
+
+  it('optTextList gives the text form of each item, and nothing for an absent list', () => {
+    const codes = parsed('{"codes":["KX7P2M",907,null,true],"none":null}') as Record<string, unknown>;
+    expect(optTextList(codes, 'codes')).toEqual(['KX7P2M', '907', 'true']);
+    expect(optTextList(codes, 'none')).toEqual([]);
+    expect(optTextList(codes, 'missing')).toEqual([]);
+    for (const key of ['text', 'obj', 'list']) {
+      expect(() => optTextList(answer, key)).toThrow(JsonShapeError);
+    }
+  });
 });
 
 describe('toInt and toNumber', () => {
@@ -155,5 +167,32 @@ describe('envelope', () => {
     expect(refusalMessage({ success: false }, 'fallback')).toBe('fallback');
     expect(refusalMessage({ success: false, message: null }, 'fallback')).toBe('fallback');
     expect(() => refusalMessage({ success: false, message: 422 }, 'fallback')).toThrow(JsonShapeError);
+  });
+});
+
+describe('jsonText', () => {
+  it.each([
+    { passengers: [{ PassengerRef: 'ADT1', ExpiryDate: undefined, n: 2, ok: true, none: null }] },
+    { b: 'x', a: { '2': 1, '10': [1, 'two', undefined] }, text: 'عربي "quoted"' },
+    { when: new Date(Date.UTC(2026, 1, 1)), nested: { deep: [[]], empty: {} } },
+  ])('writes plain data as JSON.stringify does: %j', (body) => {
+    expect(jsonText(body)).toBe(JSON.stringify(body));
+  });
+
+  it('keeps the insertion order of a Map, numeric names included', () => {
+    const seats = new Map<string, unknown>([
+      ['1', [{ seat: '3A' }]],
+      [
+        '0',
+        new Map([
+          ['z', 1],
+          ['a', undefined],
+          ['m', 2],
+        ]),
+      ],
+    ]);
+    expect(jsonText({ seats_skipped: false, seats })).toBe(
+      '{"seats_skipped":false,"seats":{"1":[{"seat":"3A"}],"0":{"z":1,"m":2}}}',
+    );
   });
 });

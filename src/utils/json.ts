@@ -110,6 +110,14 @@ export function objectList(value: unknown, what = 'value'): JsonObject[] {
   });
 }
 
+/** The text forms of a list's items; absent or null gives an empty list, and so do null items. */
+export function optTextList(obj: JsonObject, key: string): string[] {
+  const value = obj[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new JsonShapeError(`"${key}" must be a list, got ${describe(value)}`);
+  return value.map(textForm).filter((text): text is string => text !== undefined);
+}
+
 /** The failure text of a refused answer: its text `message`, else the caller's fallback. */
 export function refusalMessage(answer: JsonObject, fallback: string): string {
   return optText(answer, 'message') ?? fallback;
@@ -119,4 +127,28 @@ function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   return typeof value;
+}
+
+/**
+ * A request body as JSON.stringify writes it, except that a Map is written as an object with its
+ * members in insertion order: an object would put names such as "1" before "0" whatever the order
+ * they were added in. Undefined values are left out of objects, as JSON.stringify does.
+ */
+export function jsonText(body: JsonObject): string {
+  return members(Object.entries(body));
+}
+
+function valueText(value: unknown): string | undefined {
+  if (value instanceof Map) return members([...value].map(([key, item]) => [String(key), item]));
+  if (Array.isArray(value)) return `[${value.map((item) => valueText(item) ?? 'null').join(',')}]`;
+  if (isJsonObject(value) && typeof value.toJSON !== 'function') return members(Object.entries(value));
+  return JSON.stringify(value) as string | undefined;
+}
+
+function members(entries: [string, unknown][]): string {
+  const texts = entries.flatMap(([key, item]) => {
+    const text = valueText(item);
+    return text === undefined ? [] : [`${JSON.stringify(key)}:${text}`];
+  });
+  return `{${texts.join(',')}}`;
 }
