@@ -44,7 +44,7 @@ export function SearchTab() {
             </div>
             <AirportTile form={form} isOrigin />
             <div className="search-swap-row">
-              <button className="search-swap" aria-label="تبديل" onClick={() => form.swap()}>
+              <button className="search-swap app-touch-target" aria-label="تبديل" onClick={() => form.swap()}>
                 <AppIcon icon={swapVertical} style={{ color: primary }} />
               </button>
             </div>
@@ -98,7 +98,7 @@ function TripTypeChip({ form, label, value }: { form: SearchFormState; label: st
   return (
     <button
       type="button"
-      className="search-trip-type"
+      className="search-trip-type app-touch-target"
       aria-pressed={selected}
       style={style}
       onClick={() => form.setRoundTrip(value)}

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useEffect, useRef } from 'react';
 import { AppButton } from '../../../components/app_button';
 import { BookingStepsBar } from '../../../components/booking_steps_bar';
 import { ErrorBanner } from '../../../components/error_banner';
@@ -20,12 +20,16 @@ export function PassengersScreen() {
   const state = useScreenState(() => new PassengersState(app, navigator, services.platform));
   // Redrawn when the session changes: card titles and certificate legs read it on every redraw.
   useAppValue((session) => session.version);
-  const CertificateSection = _medicalCertificateSection;
+  // A refusal arrives while the continue button at the bottom is on screen: bring its banner up.
+  const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    if (state.error !== undefined) void content.current?.scrollToTop(300);
+  }, [state.error]);
 
   return (
     <IonPage className="pax-screen" style={tints}>
       <BookingStepsBar currentStep={2} totalSteps={5} />
-      <IonContent>
+      <IonContent ref={content}>
         <form className="pax-form" noValidate onSubmit={(event) => event.preventDefault()}>
           {state.error !== undefined && <ErrorBanner message={state.error} />}
           {!state.noticeDismissed && <_PregnancyCertificateNotice onClose={state.dismissNotice} />}
@@ -54,15 +58,15 @@ export function PassengersScreen() {
                 pickDate={state._pickDate}
               />
             ))}
-          <CertificateSection
-            legs={certLegs(
+          {_medicalCertificateSection({
+            legs: certLegs(
               app.searchParams?.isRoundTrip ?? false,
               app.searchParams?.origin,
               app.searchParams?.destination,
-            )}
-            isDownloading={(leg) => state.isDownloading(leg)}
-            onDownload={(leg) => void state._downloadMedicalCertificate(leg)}
-          />
+            ),
+            isDownloading: (leg) => state.isDownloading(leg),
+            onDownload: (leg) => void state._downloadMedicalCertificate(leg),
+          })}
           <div className="pax-continue">
             <AppButton
               label="التالي — اختيار المقاعد"

@@ -265,6 +265,8 @@ describe('medical certificate', () => {
     platform.canOpen = canOpen;
     await state._downloadMedicalCertificate(1);
     expect(navigator.messages).toEqual([{ text: CERTIFICATE_FAILED, durationMs: 4000 }]);
+    // Only a PDF answer is saved, also when no viewer can open it.
+    expect(platform.writtenFiles.has('tmp/medical_certificate_1.pdf')).toBe(handler === pdf);
     expect(state.isDownloading(1)).toBe(false);
   });
 
