@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAirportRoutes } from './airports';
 import { registerAuthRoutes } from './auth_routes';
+import { registerChatRoutes } from './chat_routes';
 import { registerCheckoutRoutes } from './checkout_routes';
 import type { BackendContext } from './context';
 import { openDatabase } from './db';
@@ -64,6 +65,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       registerHistoryRoutes(api, ctx);
       registerLookupRoutes(api, ctx);
       registerUpdateRoutes(api, ctx);
+      registerChatRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );
