@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { kBuiltInAirports } from '../src/screens/search/airports';
+import { kBuiltInAirports } from '../src/catalogues/airports/airports';
 import { openApp, sharedBrowser } from './support';
 
 const browser = sharedBrowser();

@@ -10,6 +10,7 @@ import { NavigationHost } from './navigation/navigation_host';
 import type { ScreenName } from './navigation/screens';
 import type { Platform } from './platform/platform';
 import { AppProvider } from './providers/app_provider';
+import { screenComponents, sheetComponents } from './screen_table';
 import { buildAppTheme, themeStyleSheet } from './theme/app_theme';
 
 /** The screen the app opens with. */
@@ -35,7 +36,13 @@ export function QarmeloApp({ platform }: { platform: Platform }) {
   return (
     <IonApp>
       <style>{themeCss}</style>
-      <NavigationHost platform={platform} appProvider={appProvider} initialScreen={initialScreen} />
+      <NavigationHost
+        platform={platform}
+        appProvider={appProvider}
+        initialScreen={initialScreen}
+        screens={screenComponents}
+        sheets={sheetComponents}
+      />
     </IonApp>
   );
 }

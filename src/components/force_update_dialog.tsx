@@ -3,7 +3,7 @@ import { checkmarkCircle, downloadOutline, syncCircleOutline } from 'ionicons/ic
 import type { ReactNode } from 'react';
 import type { AppUpdateInfo } from '../models/app_update_info';
 import { useNavigator, usePlatform } from '../providers/app_context';
-import { useScreenState } from '../screens/screen_state';
+import { useScreenState } from '../state/use_screen_state';
 import { AppIcon } from './app_icon';
 import { ForceUpdateDialogState } from './force_update_dialog_state';
 import './force_update_dialog.css';

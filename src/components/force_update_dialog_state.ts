@@ -1,7 +1,7 @@
 import type { AppUpdateInfo } from '../models/app_update_info';
 import type { Navigator } from '../navigation/navigator';
 import type { Platform } from '../platform/platform';
-import { ScreenState } from '../screens/screen_state';
+import { ScreenState } from '../state/screen_state';
 
 export const OPEN_LINK_FAILED = 'تعذر فتح رابط التحديث';
 

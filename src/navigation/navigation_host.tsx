@@ -15,7 +15,7 @@ import { type ScreenLayer, ScreenLayerContext } from './back_handler';
 import { MESSAGE_DEFAULT_MS, type Navigator } from './navigator';
 import type { SheetView } from './overlays';
 import { ScreenStack, type StackEntry } from './screen_stack';
-import { type ScreenName, screenComponents, sheetComponents } from './screens';
+import type { ScreenName, ScreenTable, SheetTable } from './screens';
 import './navigation.css';
 
 /** The id of the home screen's tab bar; messages shown over the home screen sit above it. */
@@ -28,10 +28,19 @@ export interface NavigationHostProps {
   platform: Platform;
   appProvider: () => AppProvider;
   initialScreen: ScreenName;
+  /** The views, handed in by the root so that navigation imports no screen. */
+  screens: ScreenTable;
+  sheets: SheetTable;
 }
 
 /** Draws the screen stack and the overlays, and is the app's Navigator. */
-export function NavigationHost({ platform, appProvider, initialScreen }: NavigationHostProps) {
+export function NavigationHost({
+  platform,
+  appProvider,
+  initialScreen,
+  screens,
+  sheets,
+}: NavigationHostProps) {
   const [stack] = useState(() => new ScreenStack(initialScreen));
   useSyncExternalStore(stack.subscribe, () => stack.version);
   const navigatorFor = useMemo(() => {
@@ -47,7 +56,7 @@ export function NavigationHost({ platform, appProvider, initialScreen }: Navigat
         showSheet: async (name, props) => {
           const services: AppServices = { platform, navigator, appProvider };
           const { presentSheet } = await overlays();
-          return presentSheet(sheetComponents[name] as SheetView, props, services, register) as never;
+          return presentSheet(sheets[name] as SheetView, props, services, register) as never;
         },
         showMessage: (text, durationMs = MESSAGE_DEFAULT_MS) => {
           const anchor = stack.top.name === 'HomeScreen' ? HOME_TAB_BAR_ID : undefined;
@@ -68,7 +77,7 @@ export function NavigationHost({ platform, appProvider, initialScreen }: Navigat
       }
       return navigator;
     };
-  }, [stack, platform, appProvider]);
+  }, [stack, platform, appProvider, sheets]);
 
   useEffect(
     () =>
@@ -89,6 +98,7 @@ export function NavigationHost({ platform, appProvider, initialScreen }: Navigat
           isTop={entry === top}
           stack={stack}
           navigator={navigatorFor(entry.key)}
+          screens={screens}
           platform={platform}
           appProvider={appProvider}
         />
@@ -102,12 +112,21 @@ interface LayerProps {
   isTop: boolean;
   stack: ScreenStack;
   navigator: Navigator;
+  screens: ScreenTable;
   platform: Platform;
   appProvider: () => AppProvider;
 }
 
 /** One screen of the stack: stays mounted beneath others (its state survives) but hidden. */
-const Layer = memo(function Layer({ entry, isTop, stack, navigator, platform, appProvider }: LayerProps) {
+const Layer = memo(function Layer({
+  entry,
+  isTop,
+  stack,
+  navigator,
+  screens,
+  platform,
+  appProvider,
+}: LayerProps) {
   const services = useMemo(() => ({ platform, navigator, appProvider }), [platform, navigator, appProvider]);
   const layer = useMemo<ScreenLayer>(
     () => ({ addBackHandler: (handler) => stack.addBackHandler(entry.key, handler) }),
@@ -116,7 +135,7 @@ const Layer = memo(function Layer({ entry, isTop, stack, navigator, platform, ap
   // The same element while only the layer's visibility changes: a screen going under another
   // is not redrawn.
   const screen = useMemo(() => {
-    const Screen = screenComponents[entry.name] as ComponentType<object>;
+    const Screen = screens[entry.name] as ComponentType<object>;
     return (
       <AppServicesContext.Provider value={services}>
         <ScreenLayerContext.Provider value={layer}>
@@ -126,7 +145,7 @@ const Layer = memo(function Layer({ entry, isTop, stack, navigator, platform, ap
         </ScreenLayerContext.Provider>
       </AppServicesContext.Provider>
     );
-  }, [entry.name, entry.props, services, layer]);
+  }, [screens, entry.name, entry.props, services, layer]);
   return (
     <div
       className={`app-layer${entry.key > 1 ? ' app-layer-enter' : ''}`}

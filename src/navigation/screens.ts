@@ -1,10 +1,8 @@
 import type { ComponentType } from 'react';
-import { lazy } from 'react';
-import { SplashScreen } from '../screens/splash_screen';
+import type { AirportRecord } from '../catalogues/airports/airports';
 
 /**
  * Every screen and sheet that can be pushed, with what it takes and what it closes with.
- * Screens off the start path are loaded lazily.
  */
 export interface ScreenProps {
   SplashScreen: Record<string, never>;
@@ -35,13 +33,6 @@ export interface ScreenResult {
 
 export type ScreenName = keyof ScreenProps;
 
-export interface AirportRecord {
-  code: string;
-  name: string;
-  city: string;
-  country: string;
-}
-
 export interface SheetProps {
   AirportPicker: { title: string; airports: readonly AirportRecord[] };
 }
@@ -58,25 +49,6 @@ export type SheetComponent<N extends SheetName> = ComponentType<
   SheetProps[N] & { close: (value?: SheetResult[N]) => void }
 >;
 
-type ScreenTable = { [N in ScreenName]: ScreenComponent<N> };
-type SheetTable = { [N in SheetName]: SheetComponent<N> };
-
-export const screenComponents: ScreenTable = {
-  SplashScreen,
-  HomeScreen: lazy(() => import('../screens/home_screen').then((m) => ({ default: m.HomeScreen }))),
-  CalendarPickerScreen: lazy(() =>
-    import('../screens/booking/calendar_picker_screen').then((m) => ({ default: m.CalendarPickerScreen })),
-  ),
-  FlightSearchScreen: lazy(() =>
-    import('../screens/booking/flight_search_screen').then((m) => ({ default: m.FlightSearchScreen })),
-  ),
-  PassengersScreen: lazy(() =>
-    import('../screens/booking/passengers_screen').then((m) => ({ default: m.PassengersScreen })),
-  ),
-  LoginScreen: lazy(() => import('../screens/auth/login_screen').then((m) => ({ default: m.LoginScreen }))),
-  OtpScreen: lazy(() => import('../screens/auth/otp_screen').then((m) => ({ default: m.OtpScreen }))),
-};
-
-export const sheetComponents: SheetTable = {
-  AirportPicker: lazy(() => import('../screens/airport_picker').then((m) => ({ default: m.AirportPicker }))),
-};
+/** The view of every screen and sheet; the root hands it to the navigation host. */
+export type ScreenTable = { [N in ScreenName]: ScreenComponent<N> };
+export type SheetTable = { [N in SheetName]: SheetComponent<N> };

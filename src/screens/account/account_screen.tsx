@@ -2,13 +2,13 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToo
 import { cardOutline, logOutOutline, receiptOutline, refresh, ticketOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { PullToRefresh } from '../../components/pull_to_refresh';
+import { RetryView } from '../../components/retry_view';
 import { ShimmerCard } from '../../components/shimmer_card';
 import { useAppProvider, useNavigator, usePlatform } from '../../providers/app_context';
-import { useScreenState } from '../screen_state';
-import { AccountScreenState, type AccountTab } from './account_screen_state';
+import { useScreenState } from '../../state/use_screen_state';
+import { AccountScreenState, type AccountTab } from './account_state';
 import { BookingCard, PaymentCard } from './history_card_views';
-import { RetryView } from './retry_view';
-import '../centred_state.css';
+import '../../components/centred_state.css';
 import './account.css';
 import { AppIcon } from '../../components/app_icon';
 

@@ -1,12 +1,12 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { logOutOutline, person, refresh } from 'ionicons/icons';
 import { AppButton } from '../../components/app_button';
+import { RetryView } from '../../components/retry_view';
 import { TitleBar } from '../../components/title_bar';
 import { useAppProvider, useNavigator } from '../../providers/app_context';
+import { useScreenState } from '../../state/use_screen_state';
 import { AppColors, css, withOpacity } from '../../utils/constants';
-import { useScreenState } from '../screen_state';
-import { ProfileScreenState, type ProfileView } from './profile_screen_state';
-import { RetryView } from './retry_view';
+import { ProfileScreenState, type ProfileView } from './profile_state';
 import './account.css';
 import { AppIcon } from '../../components/app_icon';
 

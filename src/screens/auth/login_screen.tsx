@@ -5,7 +5,7 @@ import { AppButton } from '../../components/app_button';
 import { AppTextField, type KeyboardType } from '../../components/app_text_field';
 import { ErrorBanner } from '../../components/error_banner';
 import { useAppProvider, useNavigator } from '../../providers/app_context';
-import { useScreenState } from '../screen_state';
+import { useScreenState } from '../../state/use_screen_state';
 import { type LoginField, LoginState } from './login_state';
 import './auth.css';
 import { AppIcon } from '../../components/app_icon';

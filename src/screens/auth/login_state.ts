@@ -1,6 +1,6 @@
 import type { Navigator } from '../../navigation/navigator';
 import type { AppProvider } from '../../providers/app_provider';
-import { ScreenState } from '../screen_state';
+import { ScreenState } from '../../state/screen_state';
 
 export type LoginField = 'firstName' | 'lastName' | 'mobile' | 'email' | 'password';
 export type LoginFields = Record<LoginField, string>;

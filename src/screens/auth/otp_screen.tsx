@@ -5,7 +5,7 @@ import { AppButton } from '../../components/app_button';
 import { ErrorBanner } from '../../components/error_banner';
 import { TitleBar } from '../../components/title_bar';
 import { useAppProvider, useNavigator } from '../../providers/app_context';
-import { useScreenState } from '../screen_state';
+import { useScreenState } from '../../state/use_screen_state';
 import { OtpState } from './otp_state';
 import './auth.css';
 import { AppIcon } from '../../components/app_icon';

@@ -1,7 +1,7 @@
 import type { Navigator } from '../../navigation/navigator';
 import type { AppProvider } from '../../providers/app_provider';
 import { UnreadableAnswerError } from '../../services/api_service';
-import { ScreenState } from '../screen_state';
+import { ScreenState } from '../../state/screen_state';
 import { editBox, OTP_LENGTH } from './otp_boxes';
 
 export const INCOMPLETE_CODE = 'أدخل الرمز كاملاً';

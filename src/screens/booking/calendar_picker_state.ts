@@ -3,10 +3,10 @@ import type { ScreenProps } from '../../navigation/screens';
 import type { TimerHandle } from '../../platform/clock';
 import type { Platform } from '../../platform/platform';
 import { ApiService } from '../../services/api_service';
+import { ScreenState } from '../../state/screen_state';
 import { backendBaseUrl } from '../../utils/config';
 import { isSuccess, type JsonObject, optObject, optObjectList, textForm } from '../../utils/json';
 import { newBookingSession } from '../../utils/uuid';
-import { ScreenState } from '../screen_state';
 import {
   DayStatus,
   dateKey,

@@ -1,7 +1,7 @@
 import type { Navigator } from '../../navigation/navigator';
 import type { AppProvider } from '../../providers/app_provider';
+import { ScreenState } from '../../state/screen_state';
 import { isSuccess, optObject, refusalMessage } from '../../utils/json';
-import { ScreenState } from '../screen_state';
 import { type Flight, readFlightList } from './flight_model';
 
 export const connectionErrorText = 'خطأ في الاتصال بالخادم';

@@ -1,9 +1,14 @@
+import {
+  _airportLabel,
+  type AirportRecord,
+  airportsFromList,
+  kBuiltInAirports,
+} from '../../catalogues/airports/airports';
 import type { Navigator } from '../../navigation/navigator';
 import type { Platform } from '../../platform/platform';
 import type { AppProvider } from '../../providers/app_provider';
+import { ScreenState } from '../../state/screen_state';
 import { isSuccess } from '../../utils/json';
-import { ScreenState } from '../screen_state';
-import { _airportLabel, type AirportRecord, airportsFromList, kBuiltInAirports } from './airports';
 
 export type PassengerKind = 'adults' | 'children' | 'infants';
 

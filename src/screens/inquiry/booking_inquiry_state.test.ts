@@ -6,7 +6,7 @@ import {
   textResponse,
 } from '../../platform/fake_platform';
 import { AppProvider } from '../../providers/app_provider';
-import { BookingInquiryScreenState, validateLastName, validatePnr } from './booking_inquiry_screen_state';
+import { BookingInquiryScreenState, validateLastName, validatePnr } from './booking_inquiry_state';
 
 async function open(handler?: HttpHandler, signedIn = false) {
   const platform = createFakePlatform(handler);

@@ -3,7 +3,7 @@ import { RecordingNavigator } from '../../navigation/fake_navigator';
 import { flushPromises } from '../../platform/fake_clock';
 import { jsonResponse, pendingForever, textResponse } from '../../platform/fake_platform';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
-import { AccountScreenState } from './account_screen_state';
+import { AccountScreenState } from './account_state';
 import { routes, signedInApp } from './account_test_support';
 
 const bookingsAnswer = {

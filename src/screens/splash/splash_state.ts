@@ -1,7 +1,7 @@
-import type { AppUpdateInfo } from '../models/app_update_info';
-import type { Navigator } from '../navigation/navigator';
-import type { Clock, TimerHandle } from '../platform/clock';
-import { ScreenState } from './screen_state';
+import type { AppUpdateInfo } from '../../models/app_update_info';
+import type { Navigator } from '../../navigation/navigator';
+import type { Clock, TimerHandle } from '../../platform/clock';
+import { ScreenState } from '../../state/screen_state';
 
 export const SPLASH_MIN_MS = 1200;
 export const CHECK_ERROR_MESSAGE = 'تحقق من الإتصال بالإنترنت وحاول مرة أخرى.';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingNavigator } from '../navigation/fake_navigator';
-import { HomeScreenState, homeTabContent, homeTabs } from './home_screen_state';
+import { RecordingNavigator } from '../../navigation/fake_navigator';
+import { HomeScreenState, homeTabContent, homeTabs } from './home_state';
 
 describe('home tabs', () => {
   it('are labelled in order', () => {

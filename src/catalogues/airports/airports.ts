@@ -1,7 +1,12 @@
-import type { AirportRecord } from '../../navigation/screens';
 import { isJsonObject, type JsonObject, textForm } from '../../utils/json';
 
-export type { AirportRecord };
+/** One airport as the form and the picker show it. */
+export interface AirportRecord {
+  code: string;
+  name: string;
+  city: string;
+  country: string;
+}
 
 function airport(code: string, name: string, city: string, country: string): AirportRecord {
   return { code, name, city, country };

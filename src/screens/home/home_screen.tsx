@@ -1,26 +1,26 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { personOutline, ticketOutline } from 'ionicons/icons';
 import { lazy, type ReactNode, Suspense, startTransition, useEffect, useState } from 'react';
-import { AppButton } from '../components/app_button';
-import { AppIcon } from '../components/app_icon';
-import { TitleBar } from '../components/title_bar';
-import { HOME_TAB_BAR_ID } from '../navigation/navigation_host';
-import { useAppValue, useNavigator } from '../providers/app_context';
-import { HomeScreenState, type HomeTabContent, homeTabContent, homeTabs } from './home_screen_state';
-import { useScreenState } from './screen_state';
-import { SearchTab } from './search/search_tab';
+import { AppButton } from '../../components/app_button';
+import { AppIcon } from '../../components/app_icon';
+import { TitleBar } from '../../components/title_bar';
+import { HOME_TAB_BAR_ID } from '../../navigation/navigation_host';
+import { useAppValue, useNavigator } from '../../providers/app_context';
+import { useScreenState } from '../../state/use_screen_state';
+import { HomeScreenState, type HomeTabContent, homeTabContent, homeTabs } from './home_state';
+import { SearchTab } from './search_tab';
 import './home_screen.css';
 
 // The search form is the first thing seen; the other tabs load beside it.
 const ExploreScreen = lazy(() => import('./explore_screen').then((m) => ({ default: m.ExploreScreen })));
 const BookingInquiryScreen = lazy(() =>
-  import('./inquiry/booking_inquiry_screen').then((m) => ({ default: m.BookingInquiryScreen })),
+  import('../inquiry/booking_inquiry_screen').then((m) => ({ default: m.BookingInquiryScreen })),
 );
 const AccountScreen = lazy(() =>
-  import('./account/account_screen').then((m) => ({ default: m.AccountScreen })),
+  import('../account/account_screen').then((m) => ({ default: m.AccountScreen })),
 );
 const ProfileScreen = lazy(() =>
-  import('./account/profile_screen').then((m) => ({ default: m.ProfileScreen })),
+  import('../account/profile_screen').then((m) => ({ default: m.ProfileScreen })),
 );
 
 /** The bottom of the stack: five tabs, all built at once and kept alive; only the selected one shows. */

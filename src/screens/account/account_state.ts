@@ -2,8 +2,8 @@ import type { Navigator } from '../../navigation/navigator';
 import type { Platform } from '../../platform/platform';
 import type { AppProvider } from '../../providers/app_provider';
 import type { ApiService } from '../../services/api_service';
+import { ScreenState } from '../../state/screen_state';
 import { isSuccess, type JsonObject, refusalMessage } from '../../utils/json';
-import { ScreenState } from '../screen_state';
 import {
   type BookingCardData,
   historyEntries,

@@ -1,10 +1,10 @@
 import { search } from 'ionicons/icons';
 import { memo, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
-import { AppIcon } from '../components/app_icon';
-import type { SheetComponent } from '../navigation/screens';
-import { type AirportRecord, filterAirports } from './search/airports';
-import { WindowedList } from './search/windowed_list';
-import './search/airport_picker.css';
+import { AppIcon } from '../../components/app_icon';
+import { WindowedList } from '../../components/windowed_list';
+import type { SheetComponent } from '../../navigation/screens';
+import { type AirportRecord, filterAirports } from './airports';
+import './airport_picker.css';
 
 const rowHeight = 64;
 

@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingNavigator } from '../navigation/fake_navigator';
-import { flushPromises } from '../platform/fake_clock';
-import { createFakePlatform, type HttpHandler, jsonResponse, textResponse } from '../platform/fake_platform';
-import type { HttpResponse } from '../platform/http';
-import { AppUpdateService } from '../services/app_update_service';
+import { RecordingNavigator } from '../../navigation/fake_navigator';
+import { flushPromises } from '../../platform/fake_clock';
+import {
+  createFakePlatform,
+  type HttpHandler,
+  jsonResponse,
+  textResponse,
+} from '../../platform/fake_platform';
+import type { HttpResponse } from '../../platform/http';
+import { AppUpdateService } from '../../services/app_update_service';
 import { CHECK_ERROR_MESSAGE, SplashState } from './splash_state';
 
 const noUpdateAnswer = () => jsonResponse({ success: true, data: { update_required: false } });

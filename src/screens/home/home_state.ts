@@ -1,6 +1,6 @@
 import { checkboxOutline, compassOutline, personOutline, search, ticketOutline } from 'ionicons/icons';
-import type { Navigator } from '../navigation/navigator';
-import { ScreenState } from './screen_state';
+import type { Navigator } from '../../navigation/navigator';
+import { ScreenState } from '../../state/screen_state';
 
 export interface HomeTab {
   label: string;

@@ -1,7 +1,7 @@
 import type { Navigator } from '../../navigation/navigator';
 import type { AppProvider } from '../../providers/app_provider';
+import { ScreenState } from '../../state/screen_state';
 import { isJsonObject, isSuccess, type JsonObject, textForm } from '../../utils/json';
-import { ScreenState } from '../screen_state';
 import { confirmLogout } from './logout_dialog';
 
 const connectionError = 'خطأ في الاتصال';

@@ -1,6 +1,6 @@
 import type { AppProvider } from '../../providers/app_provider';
+import { ScreenState } from '../../state/screen_state';
 import { isJsonObject, isSuccess, type JsonObject, textForm } from '../../utils/json';
-import { ScreenState } from '../screen_state';
 
 const notFound = 'لم يتم العثور على حجز';
 const connectionError = 'خطأ في الاتصال، حاول مرة أخرى';

@@ -1,15 +1,15 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { useCallback } from 'react';
-import { AppButton } from '../components/app_button';
-import { TitleBar } from '../components/title_bar';
-import { usePlatform } from '../providers/app_context';
-import { backendOrigin } from '../utils/config';
-import { ExploreScreenState } from './explore_screen_state';
-import { useScreenState } from './screen_state';
-import './centred_state.css';
+import { AppButton } from '../../components/app_button';
+import { TitleBar } from '../../components/title_bar';
+import { usePlatform } from '../../providers/app_context';
+import { useScreenState } from '../../state/use_screen_state';
+import { backendOrigin } from '../../utils/config';
+import { ExploreScreenState } from './explore_state';
+import '../../components/centred_state.css';
 import './explore_screen.css';
-import { AppIcon } from '../components/app_icon';
+import { AppIcon } from '../../components/app_icon';
 
 /** The explore tab: the agency's web site. The tab stays mounted, so the page survives tab switches. */
 export function ExploreScreen() {

@@ -1,6 +1,6 @@
-import type { Clock, TimerHandle } from '../platform/clock';
-import type { WebView, WebViewFactory } from '../platform/web_view';
-import { ScreenState } from './screen_state';
+import type { Clock, TimerHandle } from '../../platform/clock';
+import type { WebView, WebViewFactory } from '../../platform/web_view';
+import { ScreenState } from '../../state/screen_state';
 
 const automaticReloads = 3;
 

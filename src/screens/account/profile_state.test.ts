@@ -4,7 +4,7 @@ import { flushPromises } from '../../platform/fake_clock';
 import { type HttpHandler, pendingForever, textResponse } from '../../platform/fake_platform';
 import type { JsonObject } from '../../utils/json';
 import { routes, signedInApp } from './account_test_support';
-import { ProfileScreenState, readProfile } from './profile_screen_state';
+import { ProfileScreenState, readProfile } from './profile_state';
 
 async function open(handler: HttpHandler) {
   const { platform, app } = await signedInApp(handler);

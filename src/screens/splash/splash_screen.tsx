@@ -1,20 +1,20 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { useBackHandler } from '../navigation/back_handler';
-import type { TimerHandle } from '../platform/clock';
-import { useNavigator, usePlatform } from '../providers/app_context';
-import { AppUpdateService } from '../services/app_update_service';
-import { loadStartFonts } from '../theme/start_fonts';
-import { useScreenState } from './screen_state';
+import { useBackHandler } from '../../navigation/back_handler';
+import type { TimerHandle } from '../../platform/clock';
+import { useNavigator, usePlatform } from '../../providers/app_context';
+import { AppUpdateService } from '../../services/app_update_service';
+import { useScreenState } from '../../state/use_screen_state';
+import { loadStartFonts } from '../../theme/start_fonts';
 import { SplashState } from './splash_state';
 import './splash_screen.css';
 
 // The dialogs show only when the check fails or asks for an update: off the start bundle.
 const ForceUpdateDialog = lazy(() =>
-  import('../components/force_update_dialog').then((m) => ({ default: m.ForceUpdateDialog })),
+  import('../../components/force_update_dialog').then((m) => ({ default: m.ForceUpdateDialog })),
 );
 const UpdateCheckErrorDialog = lazy(() =>
-  import('../components/force_update_dialog').then((m) => ({ default: m.UpdateCheckErrorDialog })),
+  import('../../components/force_update_dialog').then((m) => ({ default: m.UpdateCheckErrorDialog })),
 );
 
 const logoUrl = new URL('../../assets/images/logo.png', import.meta.url).href;
@@ -69,7 +69,7 @@ export function SplashScreen() {
     const frame = requestAnimationFrame(() => {
       timer = clock.setTimeout(() => {
         void loadStartFonts();
-        void import('./home_screen');
+        void import('../home/home_screen');
       }, 0);
     });
     return () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakeWebView } from '../platform/fake_platform';
-import { ExploreScreenState } from './explore_screen_state';
+import { createFakePlatform, type FakeWebView } from '../../platform/fake_platform';
+import { ExploreScreenState } from './explore_state';
 
 const origin = 'http://agency.test';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { kBuiltInAirports } from '../../catalogues/airports/airports';
 import { RecordingNavigator } from '../../navigation/fake_navigator';
 import { flushPromises } from '../../platform/fake_clock';
 import type { HttpHandler } from '../../platform/fake_platform';
 import { createFakePlatform, jsonResponse, pendingForever, textResponse } from '../../platform/fake_platform';
 import { AppProvider } from '../../providers/app_provider';
-import { kBuiltInAirports } from './airports';
 import { _fmtDate, SearchFormState } from './search_form_state';
 
 const baseUrl = 'http://backend.test/api/v1';

@@ -1,4 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Notifier } from '../utils/notifier';
 
 /** How one `run` call ended, as seen by the state that started it. */
@@ -71,18 +70,4 @@ export abstract class ScreenState extends Notifier {
     this._disposed = true;
     this.removeAllListeners();
   }
-}
-
-/**
- * Makes a state object for the lifetime of the view and redraws on each change.
- * The app does not run under StrictMode: its double effects would dispose a live state.
- */
-export function useScreenState<S extends ScreenState>(create: () => S): S {
-  const [state] = useState(create);
-  useSyncExternalStore(state.subscribe, () => state.version);
-  useEffect(() => {
-    state.open();
-    return () => state.dispose();
-  }, [state]);
-  return state;
 }
