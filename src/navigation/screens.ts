@@ -18,6 +18,7 @@ export interface ScreenProps {
   PassengersScreen: Record<string, never>;
   LoginScreen: { isRegister: boolean };
   OtpScreen: { email: string };
+  SupportChatScreen: Record<string, never>;
 }
 
 export interface ScreenResult {
@@ -29,6 +30,7 @@ export interface ScreenResult {
   PassengersScreen: never;
   LoginScreen: boolean;
   OtpScreen: boolean;
+  SupportChatScreen: never;
 }
 
 export type ScreenName = keyof ScreenProps;

@@ -23,6 +23,10 @@ export const AppColors = {
   statusGrey: 0xffbdbdbd,
   /** The calendar's weekday names. */
   weekdayGrey: 0xff757575,
+  /** The support launcher's light translucent grey. */
+  chatFabGrey: 0xd5e4e4e4,
+  /** The closed band of the support chat. */
+  bandGrey: 0xffeeeeee,
 } as const;
 
 /** The alpha byte of N % opacity: 255 × N / 100, rounded half away from zero. */

@@ -19,6 +19,8 @@ const BookingInquiryScreen = lazy(() =>
 const AccountScreen = lazy(() =>
   import('../account/account_screen').then((m) => ({ default: m.AccountScreen })),
 );
+// The launcher comes with the hidden tabs, after the first frame, off the start path.
+const ChatFab = lazy(() => import('../../components/chat_fab').then((m) => ({ default: m.ChatFab })));
 const ProfileScreen = lazy(() =>
   import('../account/profile_screen').then((m) => ({ default: m.ProfileScreen })),
 );
@@ -62,7 +64,13 @@ export function HomeScreen() {
           </div>
         ))}
         {/* The chat launcher floats here, over every tab. */}
-        <div className="home-chat-slot" />
+        <div className="home-chat-slot">
+          {hiddenTabsBuilt && (
+            <Suspense fallback={null}>
+              <ChatFab />
+            </Suspense>
+          )}
+        </div>
       </div>
       {/* Plain buttons: this bar is on screen from the first frame, and Ionic's tab buttons and
           icons cost a hydration each on a slow phone. */}

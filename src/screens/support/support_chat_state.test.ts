@@ -263,6 +263,17 @@ describe('closing and starting over', () => {
     expect(platform.clock.pendingTimers).toBe(0);
   });
 
+  it('keeps a poll answer that arrives after starting over out of the new conversation', async () => {
+    const { state, platform, backend } = await withConversation('tok');
+    backend.delay = (request) => (request.method === 'GET' ? 2000 : 0);
+    backend.staffReply(state.conversationId as number, 'للمحادثة القديمة');
+    await platform.clock.advanceAsync(3000);
+    state._startOver(false);
+    await platform.clock.advanceAsync(2500);
+    expect(state.messages).toEqual([]);
+    expect(state.status).toBe('open');
+  });
+
   it('leaves everything as it was on no, or when the close request fails', async () => {
     const { state, platform, navigator, backend } = await withConversation('tok');
     await state._closeConversation();

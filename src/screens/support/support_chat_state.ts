@@ -295,6 +295,17 @@ export class SupportChatScreenState extends ScreenState {
     this.notify();
   }
 
+  /** The local time now, against which day separators read "اليوم" and "أمس". */
+  now(): Date {
+    return this._clock.now();
+  }
+
+  /** Opens an attached file outside the app; only web addresses are opened. */
+  readonly openAttachment = (message: ChatMessage): void => {
+    const url = message.attachmentUrl;
+    if (url !== undefined && /^https?:\/\//i.test(url)) void this._app.platform.openUrl(url);
+  };
+
   /** The cross in the top bar. */
   get canClose(): boolean {
     return this.conversationId !== undefined && this.status !== 'closed';
