@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { DEMO_EMAIL } from './seed';
-import { call, isArabicRefusal, TEST_DEMO_PASSWORD, testServer } from './test_support';
+import { type Answer, call, isArabicRefusal, TEST_DEMO_PASSWORD, testServer } from './test_support';
 
 const SIGN_UP = {
   first_name: 'سارة',
@@ -129,8 +129,9 @@ describe('registration', () => {
     expect(isArabicRefusal(answer)).toBe(true);
   });
 
-  it('refuses a confirmed address but lets an unconfirmed sign-up be repeated', async () => {
-    const { app } = server();
+  it('refuses a confirmed address, and an unconfirmed one until its code expired', async () => {
+    const start = new Date(2026, 0, 15, 10, 0, 0);
+    const { app, clock } = server(start);
     const demo = await call(app, 'POST', '/api/v1/auth/register', {
       ...SIGN_UP,
       email: DEMO_EMAIL.toUpperCase(),
@@ -139,20 +140,16 @@ describe('registration', () => {
 
     await call(app, 'POST', '/api/v1/auth/register', SIGN_UP);
     const first = await lastCode(app, 'sara@example.test');
-    const again = await call(app, 'POST', '/api/v1/auth/register', {
-      ...SIGN_UP,
-      password: 'newer pass',
-      password_confirmation: 'newer pass',
-    });
+    const newer = { ...SIGN_UP, password: 'newer pass', password_confirmation: 'newer pass' };
+    // Someone else's sign-up must not set the password that the first code confirms.
+    const replaced = await call(app, 'POST', '/api/v1/auth/register', newer);
+    expect(isArabicRefusal(replaced)).toBe(true);
+    expect(await lastCode(app, 'sara@example.test')).toBe(first);
+
+    clock.now = new Date(start.getTime() + 10 * 60_000);
+    const again = await call(app, 'POST', '/api/v1/auth/register', newer);
     expect(again.body.success).toBe(true);
     const second = await lastCode(app, 'sara@example.test');
-    if (second !== first) {
-      const stale = await call(app, 'POST', '/api/v1/auth/verify-otp', {
-        email: 'sara@example.test',
-        otp: first,
-      });
-      expect(stale.body.success).toBe(false);
-    }
     await call(app, 'POST', '/api/v1/auth/verify-otp', { email: 'sara@example.test', otp: second });
     const login = await call(app, 'POST', '/api/v1/auth/login', {
       email: 'sara@example.test',
@@ -323,5 +320,81 @@ describe('stored secrets', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('guessing limits', () => {
+  const HOUR = 60 * 60_000;
+  const start = new Date(2026, 0, 15, 10, 0, 0);
+
+  /** A request from a given caller address. */
+  async function from(app: FastifyInstance, ip: string, url: string, body: unknown): Promise<Answer> {
+    const response = await app.inject({ method: 'POST', url, payload: body as object, remoteAddress: ip });
+    return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+  }
+  const resend = (app: FastifyInstance, email: string, ip = '10.0.0.1') =>
+    from(app, ip, '/api/v1/auth/resend-otp', { email });
+  const verify = (app: FastifyInstance, email: string, otp: string, ip = '10.0.0.1') =>
+    from(app, ip, '/api/v1/auth/verify-otp', { email, otp });
+
+  async function registered(email: string) {
+    const made = server(start);
+    await call(made.app, 'POST', '/api/v1/auth/register', { ...SIGN_UP, email });
+    return made;
+  }
+
+  it('allows five resends an hour per address, whoever asks', async () => {
+    const { app, clock } = await registered('sara@example.test');
+    for (let i = 0; i < 5; i++) {
+      expect((await resend(app, 'sara@example.test', `10.0.0.${i}`)).body.success).toBe(true);
+    }
+    const sixth = await resend(app, 'sara@example.test', '10.0.0.9');
+    expect(sixth.status).toBe(429);
+    expect(isArabicRefusal(sixth)).toBe(true);
+    const mailed = await lastCode(app, 'sara@example.test');
+    // An address without an account is limited alike, so the refusal tells nothing about it.
+    for (let i = 0; i < 5; i++) await resend(app, 'nobody@example.test', `10.1.0.${i}`);
+    expect((await resend(app, 'nobody@example.test', '10.1.0.9')).body).toEqual(sixth.body);
+
+    clock.now = new Date(start.getTime() + HOUR + 1);
+    expect((await resend(app, 'sara@example.test')).body.success).toBe(true);
+    expect(await lastCode(app, 'sara@example.test')).not.toBe(mailed);
+  });
+
+  it('allows one caller twenty resends an hour over all addresses', async () => {
+    const { app } = server(start);
+    for (let i = 0; i < 20; i++) await resend(app, `guest${i}@example.test`);
+    expect(isArabicRefusal(await resend(app, 'guest99@example.test'))).toBe(true);
+    expect((await resend(app, 'guest99@example.test', '10.0.0.2')).body.success).toBe(true);
+  });
+
+  it('locks an address for an hour after ten wrong codes, even against the right code', async () => {
+    const { app, clock } = await registered('sara@example.test');
+    const wrong = async () => {
+      const code = await lastCode(app, 'sara@example.test');
+      return verify(app, 'sara@example.test', otherCode(code), '10.0.0.7');
+    };
+    for (let i = 0; i < 5; i++) await wrong();
+    await resend(app, 'sara@example.test');
+    for (let i = 0; i < 5; i++) expect((await wrong()).status).toBe(422);
+    await resend(app, 'sara@example.test');
+    const code = await lastCode(app, 'sara@example.test');
+    const locked = await verify(app, 'sara@example.test', code, '10.0.0.8');
+    expect(locked.status).toBe(429);
+    expect(isArabicRefusal(locked)).toBe(true);
+
+    clock.now = new Date(start.getTime() + HOUR + 1);
+    // The code itself has expired by now; a fresh one works once the hour is over.
+    await resend(app, 'sara@example.test');
+    const fresh = await lastCode(app, 'sara@example.test');
+    expect((await verify(app, 'sara@example.test', fresh)).body.success).toBe(true);
+  });
+
+  it('locks a caller after thirty wrong codes over all addresses, unknown ones included', async () => {
+    const { app } = await registered('sara@example.test');
+    for (let i = 0; i < 30; i++) await verify(app, `guess${i % 3}@example.test`, '123456');
+    const code = await lastCode(app, 'sara@example.test');
+    expect((await verify(app, 'sara@example.test', code)).status).toBe(429);
+    expect((await verify(app, 'sara@example.test', code, '10.0.0.2')).body.success).toBe(true);
   });
 });

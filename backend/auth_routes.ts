@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { AttemptLimiter, RESEND_LIMIT, WRONG_CODE_LIMIT } from './attempt_limits';
 import type { BackendContext } from './context';
 import { ApiError, ok } from './envelope';
 import { bodyOf, optionalText, requiredSecret, requiredText } from './input';
-import { consumeOtp, issueOtp } from './otp';
+import { consumeOtp, hasLiveOtp, issueOtp, WrongOtpError } from './otp';
 import { hashPassword, sha256, verifyPassword } from './secrets';
 import {
   bearerToken,
@@ -25,6 +26,8 @@ function readEmail(body: Record<string, unknown>): string {
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): void {
   const { db } = ctx;
+  const resends = new AttemptLimiter(ctx, RESEND_LIMIT);
+  const wrongCodes = new AttemptLimiter(ctx, WRONG_CODE_LIMIT);
 
   app.post('/auth/register', async (request) => {
     const body = bodyOf(request.body);
@@ -42,10 +45,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
 
     const existing = findUserByEmail(ctx, email);
     if (existing?.verified) throw new ApiError(422, 'البريد الإلكتروني مستخدم بالفعل');
+    // Whoever registered last would otherwise set the password that the mailed code then confirms.
+    if (existing && hasLiveOtp(ctx, existing)) {
+      throw new ApiError(409, 'أرسلنا رمز تحقق إلى هذا البريد، أدخله أو أعد التسجيل بعد انتهاء صلاحيته');
+    }
     const passwordHash = await hashPassword(password);
     if (existing) {
-      // An unconfirmed sign-up may be repeated: otherwise a traveller who left the code screen
-      // could never confirm this address again.
+      // Once its code expired an unconfirmed sign-up may be repeated: otherwise a traveller who
+      // left the code screen could never confirm this address again.
       db.prepare(
         'UPDATE users SET first_name = ?, sur_name = ?, mobile = ?, password_hash = ? WHERE id = ?',
       ).run(firstName, surName, mobile, passwordHash, existing.id);
@@ -64,10 +71,20 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
     const body = bodyOf(request.body);
     const email = readEmail(body);
     const code = requiredSecret(body, 'otp', 'رمز التحقق مطلوب');
+    wrongCodes.check(email, request);
     const user = findUserByEmail(ctx, email);
-    if (!user) throw new ApiError(422, 'رمز التحقق غير صحيح');
+    if (!user) {
+      wrongCodes.record(email, request);
+      throw new ApiError(422, 'رمز التحقق غير صحيح');
+    }
     if (user.verified) throw new ApiError(422, 'الحساب مفعّل بالفعل، سجّل دخولك');
-    consumeOtp(ctx, user, code);
+    try {
+      consumeOtp(ctx, user, code);
+    } catch (error) {
+      if (error instanceof WrongOtpError) wrongCodes.record(email, request);
+      throw error;
+    }
+    wrongCodes.forgetAddress(email);
     db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(user.id);
     const token = issueToken(ctx, user.id, 'otp');
     return ok({ token, user: publicUser({ ...user, verified: 1 }) }, 'تم تفعيل الحساب');
@@ -76,8 +93,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
   app.post('/auth/resend-otp', async (request) => {
     const body = bodyOf(request.body);
     const email = readEmail(body);
+    // Counted and refused alike whether or not the address has an account, so it cannot be probed.
+    resends.check(email, request);
+    resends.record(email, request);
     const user = findUserByEmail(ctx, email);
-    // The same answer whether or not the address has an account, so it cannot be probed.
     if (user && !user.verified) issueOtp(ctx, user);
     return ok(null, 'تم إرسال رمز التحقق إن كان البريد مسجلاً');
   });

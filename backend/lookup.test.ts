@@ -60,3 +60,22 @@ describe('booking lookup', () => {
     expect(answer.body.tickets).toBeUndefined();
   });
 });
+
+/** The wall time the app shows: in UTC when the text names a zone, as written otherwise. */
+function shownTime(text: string): string {
+  const zoned = /(Z|[+-]\d\d:?\d\d)$/.test(text);
+  return zoned ? new Date(text).toISOString().slice(0, 16) : text.replace(' ', 'T').slice(0, 16);
+}
+
+describe('seeded tickets', () => {
+  it.each([
+    ['QRM7KD', 'ELTAYEB'],
+    ['RVX4Q2', 'OSMAN'],
+  ])('%s arrives after it departs', async (pnr, name) => {
+    const tickets = (await lookup(pnr, name)).body.tickets as Array<Record<string, string>>;
+    expect(tickets.length).toBeGreaterThan(0);
+    for (const ticket of tickets) {
+      expect(shownTime(String(ticket.arrival_date)) > shownTime(String(ticket.departure_date))).toBe(true);
+    }
+  });
+});

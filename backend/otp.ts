@@ -31,6 +31,17 @@ export function issueOtp(ctx: BackendContext, user: UserRow): void {
   );
 }
 
+/** A refusal for a code that does not match: the one kind that counts towards a lock. */
+export class WrongOtpError extends ApiError {}
+
+/** True while the account's last mailed code can still be used. */
+export function hasLiveOtp(ctx: BackendContext, user: UserRow): boolean {
+  const row = ctx.db
+    .prepare<[number], Pick<OtpRow, 'expires_at'>>('SELECT expires_at FROM otp_codes WHERE user_id = ?')
+    .get(user.id);
+  return row !== undefined && ctx.now().getTime() < row.expires_at;
+}
+
 /** Checks a code; a wrong one uses up a try, a right one is spent. Refusals throw. */
 export function consumeOtp(ctx: BackendContext, user: UserRow, code: string): void {
   const row = ctx.db
@@ -47,7 +58,7 @@ export function consumeOtp(ctx: BackendContext, user: UserRow, code: string): vo
     ctx.db.prepare('UPDATE otp_codes SET tries_left = tries_left - 1 WHERE user_id = ?').run(user.id);
     const left = row.tries_left - 1;
     const hint = left > 0 ? `المحاولات المتبقية: ${left}` : 'اطلب رمزاً جديداً';
-    throw new ApiError(422, `رمز التحقق غير صحيح، ${hint}`);
+    throw new WrongOtpError(422, `رمز التحقق غير صحيح، ${hint}`);
   }
   ctx.db.prepare('DELETE FROM otp_codes WHERE user_id = ?').run(user.id);
 }

@@ -38,6 +38,16 @@ describe('update check', () => {
     expect((await check('4')).body).toMatchObject({ data: { update_required: false, force_update: true } });
   });
 
+  it("forces an update from the shortest rule, with this backend's page to download from", async () => {
+    await call(app, 'POST', '/__dev/update-rule', { min_build: 99, force_update: true });
+    const answer = await call(app, 'GET', '/api/v1/app/update-check?platform=web&build=1', undefined, {
+      host: '127.0.0.1:8787',
+    });
+    expect(answer.body).toMatchObject({
+      data: { update_required: true, force_update: true, download_url: 'http://127.0.0.1:8787/' },
+    });
+  });
+
   it.each([['abc'], ['-1'], ['1.5'], ['']])('refuses the build %j', async (build) => {
     expect(isArabicRefusal(await check(build))).toBe(true);
   });

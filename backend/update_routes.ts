@@ -19,7 +19,8 @@ export function registerUpdateRoutes(app: FastifyInstance, ctx: BackendContext):
       force_update: rule.force_update,
       latest_version: rule.latest_version,
       latest_build: rule.latest_build,
-      download_url: rule.download_url,
+      // A rule set without an address still gives the update dialog a page to open: this backend's own.
+      download_url: rule.download_url || `${request.protocol}://${request.host}/`,
       release_notes: rule.release_notes,
       features: rule.features,
     });

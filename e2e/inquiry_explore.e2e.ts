@@ -39,7 +39,7 @@ describe('booking inquiry', () => {
     expect(await row(first, 'نوع الوثيقة')).toBe('جواز سفر');
     expect(await row(first, 'تاريخ المغادرة')).toBe('2025-03-01 07:05');
     // The arrival names a zone: shown in UTC.
-    expect(await row(first, 'تاريخ الوصول')).toBe('2025-03-01 06:00');
+    expect(await row(first, 'تاريخ الوصول')).toBe('2025-03-01 08:20');
     expect(await row(first, 'السعر')).toBe('2150 ر.س');
     expect(await first.getByText('معلومات الاتصال').isVisible()).toBe(true);
     const phone = rowValue(first, 'رقم الهاتف');

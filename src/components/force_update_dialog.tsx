@@ -61,7 +61,7 @@ export function ForceUpdateDialog({ info, onRetry }: ForceUpdateDialogProps) {
         <IonButton fill="clear" className="update-dialog-text-button" onClick={onRetry}>
           إعادة التحقق
         </IonButton>
-        <IonButton className="app-filled update-dialog-filled" onClick={dialog._openDownloadLink}>
+        <IonButton className="app-filled update-dialog-filled" onClick={dialog.openDownloadLink}>
           <AppIcon slot="start" icon={downloadOutline} />
           تحميل التحديث
         </IonButton>

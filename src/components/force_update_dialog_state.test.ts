@@ -29,7 +29,7 @@ describe('ForceUpdateDialogState', () => {
 
   it('opens the download address and shows nothing when that works', async () => {
     const { platform, navigator, dialog } = dialogFor(undefined);
-    await dialog._openDownloadLink();
+    await dialog.openDownloadLink();
     expect(platform.openedUrls).toEqual(['https://x.example/app.apk']);
     expect(navigator.messages).toEqual([]);
   });
@@ -37,11 +37,11 @@ describe('ForceUpdateDialogState', () => {
   it('tells for 4 seconds when the address cannot be opened', async () => {
     const { platform, navigator, dialog } = dialogFor(undefined);
     platform.canOpen = false;
-    await dialog._openDownloadLink();
+    await dialog.openDownloadLink();
     platform.openUrl = async () => {
       throw new Error('no activity');
     };
-    await dialog._openDownloadLink();
+    await dialog.openDownloadLink();
     expect(navigator.messages).toEqual([
       { text: OPEN_LINK_FAILED, durationMs: 4000 },
       { text: OPEN_LINK_FAILED, durationMs: 4000 },
@@ -51,7 +51,7 @@ describe('ForceUpdateDialogState', () => {
   it('stays silent when the dialog closed before the opener answered', async () => {
     const { platform, navigator, dialog } = dialogFor(undefined);
     platform.canOpen = false;
-    const opening = dialog._openDownloadLink();
+    const opening = dialog.openDownloadLink();
     dialog.dispose();
     await opening;
     expect(navigator.messages).toEqual([]);

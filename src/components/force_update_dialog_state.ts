@@ -26,7 +26,7 @@ export class ForceUpdateDialogState extends ScreenState {
   }
 
   /** The dialog stays open either way; the app does not close itself. */
-  _openDownloadLink = async (): Promise<void> => {
+  openDownloadLink = async (): Promise<void> => {
     let opened: boolean;
     try {
       opened = await this._platform.openUrl(this.info.downloadUrl);

@@ -12,8 +12,9 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import { type ComponentType, createElement, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { type AppServices, AppServicesContext } from '../providers/app_context';
+import { dayKey } from '../utils/dates';
 import type { ConfirmOptions, DatePickOptions } from './navigator';
-import { isoDay, parseIsoDay } from './picker_day';
+import { parseIsoDay } from './picker_day';
 
 defineModal();
 defineAlert();
@@ -96,9 +97,9 @@ export async function presentDatePicker(
   Object.assign(picker, {
     locale: 'ar',
     presentation: 'date',
-    min: isoDay(options.first),
-    max: isoDay(options.last),
-    value: isoDay(options.initial),
+    min: dayKey(options.first),
+    max: dayKey(options.last),
+    value: dayKey(options.initial),
     showDefaultButtons: true,
     doneText: 'تم',
     cancelText: 'إلغاء',

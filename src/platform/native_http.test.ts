@@ -28,6 +28,8 @@ describe('NativeHttp', () => {
     expect(seen[0]).toMatchObject({
       method: 'POST',
       responseType: 'arraybuffer',
+      connectTimeout: 30_000,
+      readTimeout: 30_000,
       headers: { 'Content-Type': 'application/json', 'X-Booking-Session': 's' },
       // As text: the native sides send it unchanged, keys in the order the client wrote them.
       data: '{"code":"KRT","n":2}',

@@ -1,6 +1,7 @@
 import type { HttpOptions, HttpResponse as PluginResponse } from '@capacitor/core';
 import { base64ToBytes } from './base64';
 import type { HttpClient, HttpRequest, HttpResponse } from './http';
+import { requestTimeoutMs } from './timed_http';
 
 export type NativeRequest = (options: HttpOptions) => Promise<PluginResponse>;
 
@@ -22,6 +23,9 @@ export class NativeHttp implements HttpClient {
       headers,
       data: request.body ? pluginBody(request.body) : undefined,
       responseType: 'arraybuffer',
+      // The native stack then drops the socket too, which an abort here cannot do.
+      connectTimeout: requestTimeoutMs,
+      readTimeout: requestTimeoutMs,
     });
     const answer = await abortable(sending, request.signal);
     const answerHeaders: Record<string, string> = {};

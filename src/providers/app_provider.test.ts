@@ -45,7 +45,7 @@ describe('AppProvider start', () => {
     expect(app.token).toBeUndefined();
     expect(app.userEmail).toBeUndefined();
     expect(app.firstName).toBeUndefined();
-    expect([app.adults, app.children, app.infants, app.isRoundTrip]).toEqual([1, 0, 0, false]);
+    expect(app.searchParams).toBeUndefined();
     expect(app.bookingSession).toMatch(uuidV4);
   });
 
@@ -200,13 +200,17 @@ describe('AppProvider.login', () => {
   });
 });
 
+const sara = {
+  email: 'sara@example.com',
+  firstName: 'Sara',
+  mobile: '+966501234567',
+  password: 'pw',
+  lastName: 'Ali',
+};
+
 describe('AppProvider.register and verifyOtp', () => {
   const cases: [string, (app: AppProvider) => Promise<boolean>, string][] = [
-    [
-      'register',
-      (app) => app.register('sara@example.com', 'Sara', '+966501234567', 'pw', 'Ali'),
-      'فشل إنشاء الحساب',
-    ],
+    ['register', (app) => app.register(sara), 'فشل إنشاء الحساب'],
     ['verifyOtp', (app) => app.verifyOtp('sara@example.com', '123456'), 'رمز التحقق غير صحيح'],
   ];
   const answers: [string, HttpHandler | undefined, string | null][] = [
@@ -231,7 +235,7 @@ describe('AppProvider.register and verifyOtp', () => {
   it('register success stores nothing and stays signed out', async () => {
     const platform = createFakePlatform(() => jsonResponse({ success: true, data: { token: 'ignored' } }));
     const app = await start(platform);
-    expect(await app.register('sara@example.com', 'Sara', '+966501234567', 'pw', 'Ali')).toBe(true);
+    expect(await app.register(sara)).toBe(true);
     expect(app.token).toBeUndefined();
     expect(platform.secureStore.values.size + platform.preferences.values.size).toBe(0);
   });
@@ -289,7 +293,7 @@ describe('Authorization on account requests', () => {
   it('is left off sign-in, registration and code requests while a token is held, and sent on sign-out', async () => {
     const { platform, app } = await signedInApp(() => jsonResponse({ success: false }));
     await app.login('amna@example.com', 'pw');
-    await app.register('amna@example.com', 'Amna', '+249912345678', 'pw', 'Osman');
+    await app.register({ ...sara, email: 'amna@example.com' });
     await app.verifyOtp('amna@example.com', '123456');
     await app.logout();
     const sent = platform.http.requests.map((_, i) => header(platform, i, 'Authorization'));
@@ -301,26 +305,28 @@ describe('Authorization on account requests', () => {
 });
 
 describe('AppProvider search and booking session', () => {
-  it('replaces every search field on each search', async () => {
+  it("replaces the search as a whole, keeping nothing of the one before or of the caller's object", async () => {
     const app = await start(createFakePlatform());
     const seen = record(app);
-    app.setSearchParams('KRT', 'JED', undefined, '2025-03-04', '2025-03-20', true, 2, 1, 1);
-    expect([app.origin, app.destination, app.departDate, app.returnDate, app.isRoundTrip]).toEqual([
-      'KRT',
-      'JED',
-      '2025-03-04',
-      '2025-03-20',
-      true,
-    ]);
-    app.setSearchParams('PZU', 'RUH', '2025-04-01', undefined, undefined, false, 1, 0, 0);
-    expect([app.origin, app.destination, app.departDate, app.returnDate, app.isRoundTrip]).toEqual([
-      'PZU',
-      'RUH',
-      '2025-04-01',
-      undefined,
-      false,
-    ]);
-    expect([app.adults, app.children, app.infants]).toEqual([1, 0, 0]);
+    const counts = { adults: 2, children: 1, infants: 1 };
+    app.setSearchParams({
+      origin: 'KRT',
+      destination: 'JED',
+      departDate: '2025-03-04',
+      isRoundTrip: true,
+      returnDate: '2025-03-20',
+      ...counts,
+    });
+    const oneWay = {
+      origin: 'PZU',
+      destination: 'RUH',
+      departDate: '2025-04-01',
+      isRoundTrip: false as const,
+    };
+    const params = { ...oneWay, adults: 1, children: 0, infants: 0 };
+    app.setSearchParams(params);
+    params.adults = 5;
+    expect(app.searchParams).toEqual({ ...oneWay, adults: 1, children: 0, infants: 0 });
     expect(seen).toHaveLength(2);
   });
 

@@ -1,5 +1,6 @@
+import type { SearchParams } from '../models/search_params';
 import type { Platform } from '../platform/platform';
-import { ApiService } from '../services/api_service';
+import { ApiService, type Registration } from '../services/api_service';
 import { backendBaseUrl } from '../utils/config';
 import { isSuccess, optObject, optText, refusalMessage } from '../utils/json';
 import { Notifier } from '../utils/notifier';
@@ -25,14 +26,7 @@ export class AppProvider extends Notifier {
   private _userEmail: string | undefined;
   private _firstName: string | undefined;
   private _bookingSession = newBookingSession();
-  private _origin: string | undefined;
-  private _destination: string | undefined;
-  private _departDate: string | undefined;
-  private _returnDate: string | undefined;
-  private _isRoundTrip = false;
-  private _adults = 1;
-  private _children = 0;
-  private _infants = 0;
+  private _searchParams: SearchParams | undefined;
   private _isLoading = false;
   private _error: string | undefined;
   private _pnrCodes: readonly string[] = [];
@@ -63,29 +57,9 @@ export class AppProvider extends Notifier {
   get bookingSession(): string {
     return this._bookingSession;
   }
-  get origin(): string | undefined {
-    return this._origin;
-  }
-  get destination(): string | undefined {
-    return this._destination;
-  }
-  get departDate(): string | undefined {
-    return this._departDate;
-  }
-  get returnDate(): string | undefined {
-    return this._returnDate;
-  }
-  get isRoundTrip(): boolean {
-    return this._isRoundTrip;
-  }
-  get adults(): number {
-    return this._adults;
-  }
-  get children(): number {
-    return this._children;
-  }
-  get infants(): number {
-    return this._infants;
+  /** None until the first search. */
+  get searchParams(): SearchParams | undefined {
+    return this._searchParams;
   }
   get isLoading(): boolean {
     return this._isLoading;
@@ -104,6 +78,7 @@ export class AppProvider extends Notifier {
   api(): ApiService {
     return new ApiService({
       http: this.platform.http,
+      clock: this.platform.clock,
       baseUrl: this._baseUrl,
       token: this._token,
       bookingSession: this._bookingSession,
@@ -116,25 +91,9 @@ export class AppProvider extends Notifier {
     this.notify();
   }
 
-  setSearchParams(
-    origin: string,
-    destination: string,
-    oneWayDate: string | undefined,
-    roundTripDepart: string | undefined,
-    returnDate: string | undefined,
-    isRoundTrip: boolean,
-    adults: number,
-    children: number,
-    infants: number,
-  ): void {
-    this._origin = origin;
-    this._destination = destination;
-    this._departDate = oneWayDate ?? roundTripDepart;
-    this._returnDate = returnDate;
-    this._isRoundTrip = isRoundTrip;
-    this._adults = adults;
-    this._children = children;
-    this._infants = infants;
+  /** Replaces the last search as a whole; the form has validated it. */
+  setSearchParams(params: SearchParams): void {
+    this._searchParams = { ...params };
     this.notify();
   }
 
@@ -165,15 +124,9 @@ export class AppProvider extends Notifier {
     });
   }
 
-  async register(
-    email: string,
-    firstName: string,
-    mobile: string,
-    password: string,
-    lastName: string,
-  ): Promise<boolean> {
+  async register(registration: Registration): Promise<boolean> {
     return this._accountOperation(async () => {
-      const answer = await this.api().register(email, firstName, mobile, password, lastName);
+      const answer = await this.api().register(registration);
       if (isSuccess(answer)) return true;
       this._setError(refusalMessage(answer, 'فشل إنشاء الحساب'));
       return false;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttp, jsonResponse, textResponse } from '../platform/fake_platform';
-import type { HeaderList, HttpRequest, HttpResponse } from '../platform/http';
+import { FakeClock, flushPromises } from '../platform/fake_clock';
+import { FakeHttp, jsonResponse, pendingForever, textResponse } from '../platform/fake_platform';
+import type { HeaderList, HttpClient, HttpRequest, HttpResponse } from '../platform/http';
+import { RequestTimeoutError } from '../platform/timed_http';
 import type { JsonObject } from '../utils/json';
 import { ApiService, MedicalCertificateError, UnreadableAnswerError } from './api_service';
 
@@ -22,7 +24,10 @@ function pdfResponse(status = 200, contentType = 'application/pdf'): HttpRespons
 
 function client(handler: (request: HttpRequest) => HttpResponse, token?: string) {
   const http = new FakeHttp(handler);
-  return { http, api: new ApiService({ http, baseUrl: base, token, bookingSession: session }) };
+  return {
+    http,
+    api: new ApiService({ http, clock: new FakeClock(), baseUrl: base, token, bookingSession: session }),
+  };
 }
 
 const ok = () => jsonResponse({ success: true });
@@ -39,6 +44,7 @@ type Row = [
 
 const passengers: JsonObject[] = [{ PassengerRef: 'ADT1', first_name: 'Amna' }];
 const seats: JsonObject = { PNR1: { ADT1: '12A' } };
+const trip = { origin: 'KRT', destination: 'JED', date: '2025-03-04' };
 
 const operations: Row[] = [
   [
@@ -51,7 +57,14 @@ const operations: Row[] = [
   ],
   [
     'register',
-    (a) => a.register('amna@example.com', 'Amna', '+249912345678', 'secret1', 'Osman'),
+    (a) =>
+      a.register({
+        email: 'amna@example.com',
+        firstName: 'Amna',
+        mobile: '+249912345678',
+        password: 'secret1',
+        lastName: 'Osman',
+      }),
     'POST',
     '/auth/register',
     'session',
@@ -89,7 +102,7 @@ const operations: Row[] = [
   ],
   [
     'searchFlights',
-    (a) => a.searchFlights('KRT', 'JED', '2025-03-04', 2, 1, 0),
+    (a) => a.searchFlights({ ...trip, adults: 2, children: 1, infants: 0 }),
     'POST',
     '/flights/search',
     'session',
@@ -98,7 +111,16 @@ const operations: Row[] = [
   ],
   [
     'searchRoundTrip',
-    (a) => a.searchRoundTrip('KRT', 'JED', '2025-03-04', '2025-03-20', 1, 0, 1),
+    (a) =>
+      a.searchRoundTrip({
+        origin: 'KRT',
+        destination: 'JED',
+        departDate: '2025-03-04',
+        returnDate: '2025-03-20',
+        adults: 1,
+        children: 0,
+        infants: 1,
+      }),
     'POST',
     '/flights/search-roundtrip',
     'session',
@@ -107,7 +129,7 @@ const operations: Row[] = [
   ],
   [
     'prepareOneWay',
-    (a) => a.prepareOneWay('KRT', 'JED', '2025-03-04', 1, 2, 0, 'F1|Y'),
+    (a) => a.prepareOneWay({ ...trip, adults: 1, children: 2, infants: 0, selectedFare: 'F1|Y' }),
     'POST',
     '/checkout/prepare',
     'session',
@@ -117,7 +139,17 @@ const operations: Row[] = [
   [
     'prepareRoundTrip',
     (a) =>
-      a.prepareRoundTrip('KRT', 'JED', '2025-03-04', 'JED', 'KRT', '2025-03-20', 3, 0, 1, 'F1|Y', 'F2|C'),
+      a.prepareRoundTrip({
+        ...trip,
+        returnOrigin: 'JED',
+        returnDestination: 'KRT',
+        returnDate: '2025-03-20',
+        adults: 3,
+        children: 0,
+        infants: 1,
+        firstFare: 'F1|Y',
+        secondFare: 'F2|C',
+      }),
     'POST',
     '/checkout/prepare',
     'session',
@@ -163,7 +195,16 @@ const operations: Row[] = [
   ...(['payTabby', 'payTamara'] as const).map(
     (name): Row => [
       name,
-      (a) => a[name]('SA', 'Amna', 'Osman', 'amna@example.com', '501234567', 'Jeddah', 'Tahlia St 5'),
+      (a) =>
+        a[name]({
+          countryCode: 'SA',
+          firstName: 'Amna',
+          lastName: 'Osman',
+          email: 'amna@example.com',
+          phoneNumber: '501234567',
+          city: 'Jeddah',
+          addressLine: 'Tahlia St 5',
+        }),
       'POST',
       `/checkout/pay/${name === 'payTabby' ? 'tabby' : 'tamara'}`,
       'session',
@@ -267,7 +308,7 @@ describe('ApiService answers', () => {
 
   it('lets a transport failure reach the caller', async () => {
     const http = new FakeHttp();
-    const api = new ApiService({ http, baseUrl: base, bookingSession: session });
+    const api = new ApiService({ http, clock: new FakeClock(), baseUrl: base, bookingSession: session });
     await expect(api.getPaymentMethods()).rejects.toThrow('Failed to fetch');
   });
 });
@@ -303,9 +344,64 @@ describe('downloadMedicalCertificate', () => {
   });
 
   it('keeps a transport failure distinct from a refusal', async () => {
-    const api = new ApiService({ http: new FakeHttp(), baseUrl: base, bookingSession: session });
+    const api = new ApiService({
+      http: new FakeHttp(),
+      clock: new FakeClock(),
+      baseUrl: base,
+      bookingSession: session,
+    });
     const failure = await api.downloadMedicalCertificate(0).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(MedicalCertificateError);
+  });
+});
+
+describe('request time-out', () => {
+  const stalled: [string, Call][] = [
+    ['a POST', (a) => a.login('a@b.c', 'secret1')],
+    ['a signed-in GET', (a) => a.getBookings()],
+    ['a public GET', (a) => a.searchAirports()],
+    ['a certificate download', (a) => a.downloadMedicalCertificate(0)],
+  ];
+
+  function stalledClient(http: HttpClient) {
+    const clock = new FakeClock();
+    return {
+      clock,
+      api: new ApiService({ http, clock, baseUrl: base, token: 't', bookingSession: session }),
+    };
+  }
+
+  it.each(stalled)('ends %s that never answers after 30 s, aborting it', async (_what, call) => {
+    const http = new FakeHttp(() => pendingForever());
+    const { clock, api } = stalledClient(http);
+    let outcome: unknown = 'pending';
+    call(api).then(
+      () => {
+        outcome = 'answered';
+      },
+      (error: unknown) => {
+        outcome = error;
+      },
+    );
+    await clock.advanceAsync(29_990);
+    expect(outcome).toBe('pending');
+    await clock.advanceAsync(10);
+    expect(outcome).toBeInstanceOf(RequestTimeoutError);
+    expect(http.requests[0]?.signal?.aborted).toBe(true);
+  });
+
+  it('also ends a send that ignores the abort signal', async () => {
+    const { clock, api } = stalledClient({ send: () => pendingForever() });
+    const sending = api.getUser();
+    clock.advance(30_000);
+    await expect(sending).rejects.toBeInstanceOf(RequestTimeoutError);
+  });
+
+  it('leaves no timer behind once the answer came', async () => {
+    const { clock, api } = stalledClient(new FakeHttp(ok));
+    await api.getUser();
+    await flushPromises();
+    expect(clock.pendingTimers).toBe(0);
   });
 });

@@ -1,4 +1,7 @@
-import type { HeaderList, HttpClient, HttpResponse } from '../platform/http';
+import type { PassengerCounts } from '../models/search_params';
+import type { Clock } from '../platform/clock';
+import type { HeaderList, HttpClient, HttpRequest, HttpResponse } from '../platform/http';
+import { sendWithin } from '../platform/timed_http';
 import { isJsonObject, type JsonObject } from '../utils/json';
 
 /** Sent with each sign-in so the backend knows which kind of client a token was issued to. */
@@ -6,7 +9,6 @@ const deviceName = 'qarmelo-mobile';
 
 const certificateFallback = 'تعذر تحميل الشهادة الطبية';
 
-/** A failed certificate download whose message is meant for the traveller. */
 /** An answer arrived but is not a readable JSON object (an HTML error page, an empty body, a list). */
 export class UnreadableAnswerError extends Error {
   constructor(message: string, options?: ErrorOptions) {
@@ -15,6 +17,7 @@ export class UnreadableAnswerError extends Error {
   }
 }
 
+/** A failed certificate download whose message is meant for the traveller. */
 export class MedicalCertificateError extends Error {
   constructor(message: string) {
     super(message);
@@ -24,6 +27,8 @@ export class MedicalCertificateError extends Error {
 
 export interface ApiServiceOptions {
   http: HttpClient;
+  /** Runs the request time-out. */
+  clock: Clock;
   /** Backend origin followed by "/api/v1"; paths are appended as they are. */
   baseUrl: string;
   token?: string;
@@ -39,10 +44,12 @@ export class ApiService {
   readonly token: string | undefined;
   readonly bookingSession: string;
   private readonly _http: HttpClient;
+  private readonly _clock: Clock;
   private readonly _baseUrl: string;
 
-  constructor({ http, baseUrl, token, bookingSession }: ApiServiceOptions) {
+  constructor({ http, clock, baseUrl, token, bookingSession }: ApiServiceOptions) {
     this._http = http;
+    this._clock = clock;
     this._baseUrl = baseUrl;
     this.token = token;
     this.bookingSession = bookingSession;
@@ -65,7 +72,7 @@ export class ApiService {
   }
 
   async _get(path: string, { auth = false }: { auth?: boolean } = {}): Promise<JsonObject> {
-    const response = await this._http.send({
+    const response = await this._send({
       method: 'GET',
       url: this._baseUrl + path,
       headers: auth ? this._headers : this._sessionHeaders,
@@ -78,7 +85,7 @@ export class ApiService {
     body: JsonObject,
     { auth = false }: { auth?: boolean } = {},
   ): Promise<JsonObject> {
-    const response = await this._http.send({
+    const response = await this._send({
       method: 'POST',
       url: this._baseUrl + path,
       headers: auth ? this._headers : this._sessionHeaders,
@@ -89,12 +96,17 @@ export class ApiService {
 
   /** A GET with the public set alone: no booking session, no token. */
   private async _getPublic(path: string): Promise<JsonObject> {
-    const response = await this._http.send({
+    const response = await this._send({
       method: 'GET',
       url: this._baseUrl + path,
       headers: this._publicHeaders,
     });
     return this._parse(response);
+  }
+
+  /** Every request ends within the time-out: a stalled one fails like a lost connection. */
+  private _send(request: Omit<HttpRequest, 'signal'>): Promise<HttpResponse> {
+    return sendWithin(this._http, this._clock, request);
   }
 
   /** The answer body as a JSON object; the status and headers (charset included) are ignored. */
@@ -108,13 +120,7 @@ export class ApiService {
     return this._post('/auth/login', { email, password, device_name: deviceName });
   }
 
-  register(
-    email: string,
-    firstName: string,
-    mobile: string,
-    password: string,
-    lastName: string,
-  ): Promise<JsonObject> {
+  register({ email, firstName, mobile, password, lastName }: Registration): Promise<JsonObject> {
     return this._post('/auth/register', {
       first_name: firstName,
       sur_name: lastName,
@@ -160,74 +166,47 @@ export class ApiService {
     return this._post('/calendar/search', { origin, destination });
   }
 
-  searchFlights(
-    origin: string,
-    destination: string,
-    date: string,
-    adults: number,
-    children: number,
-    infants: number,
-  ): Promise<JsonObject> {
+  searchFlights({ origin, destination, date, ...counts }: OneWayTrip): Promise<JsonObject> {
     return this._post('/flights/search', {
       origin,
       destination,
       target_date: date,
-      ...passengerCounts(adults, children, infants),
+      ...passengerCounts(counts),
     });
   }
 
-  searchRoundTrip(
-    origin: string,
-    destination: string,
-    departDate: string,
-    returnDate: string,
-    adults: number,
-    children: number,
-    infants: number,
-  ): Promise<JsonObject> {
+  searchRoundTrip({
+    origin,
+    destination,
+    departDate,
+    returnDate,
+    ...counts
+  }: RoundTrip): Promise<JsonObject> {
     return this._post('/flights/search-roundtrip', {
       origin,
       destination,
       depart_date: departDate,
       return_date: returnDate,
-      ...passengerCounts(adults, children, infants),
+      ...passengerCounts(counts),
     });
   }
 
   // Checkout
 
-  prepareOneWay(
-    origin: string,
-    destination: string,
-    date: string,
-    adults: number,
-    children: number,
-    infants: number,
-    selectedFare: string,
-  ): Promise<JsonObject> {
+  prepareOneWay({ origin, destination, date, selectedFare, ...counts }: OneWayChoice): Promise<JsonObject> {
     return this._post('/checkout/prepare', {
       origin,
       destination,
       target_date: date,
-      ...passengerCounts(adults, children, infants),
+      ...passengerCounts(counts),
       trip_type: 'oneway',
       selected_fare: selectedFare,
     });
   }
 
-  prepareRoundTrip(
-    origin: string,
-    destination: string,
-    date: string,
-    returnOrigin: string,
-    returnDestination: string,
-    returnDate: string,
-    adults: number,
-    children: number,
-    infants: number,
-    firstFare: string,
-    secondFare: string,
-  ): Promise<JsonObject> {
+  prepareRoundTrip(choice: RoundTripChoice): Promise<JsonObject> {
+    const { origin, destination, date, returnOrigin, returnDestination, returnDate, firstFare, secondFare } =
+      choice;
     return this._post('/checkout/prepare', {
       origin,
       destination,
@@ -235,7 +214,7 @@ export class ApiService {
       return_origin: returnOrigin,
       return_destination: returnDestination,
       return_target_date: returnDate,
-      ...passengerCounts(adults, children, infants),
+      ...passengerCounts(choice),
       trip_type: 'roundtrip',
       multiple: true,
       selected_fare_1: firstFare,
@@ -249,7 +228,7 @@ export class ApiService {
 
   /** The certificate PDF of one leg; any other answer fails with a MedicalCertificateError. */
   async downloadMedicalCertificate(legIndex: number): Promise<Uint8Array> {
-    const response = await this._http.send({
+    const response = await this._send({
       method: 'GET',
       url: `${this._baseUrl}/checkout/medical-certificate/${legIndex}`,
       headers: this._sessionHeaders,
@@ -281,12 +260,12 @@ export class ApiService {
     return this._post('/checkout/pay/arb', { email });
   }
 
-  payTabby(...details: PayLaterDetails): Promise<JsonObject> {
-    return this._post('/checkout/pay/tabby', payLaterBody(...details));
+  payTabby(details: PayLaterDetails): Promise<JsonObject> {
+    return this._post('/checkout/pay/tabby', payLaterBody(details));
   }
 
-  payTamara(...details: PayLaterDetails): Promise<JsonObject> {
-    return this._post('/checkout/pay/tamara', payLaterBody(...details));
+  payTamara(details: PayLaterDetails): Promise<JsonObject> {
+    return this._post('/checkout/pay/tamara', payLaterBody(details));
   }
 
   getPaymentStatus(paymentId: number): Promise<JsonObject> {
@@ -312,20 +291,60 @@ export class ApiService {
   }
 }
 
-/** Country code, first name, last name, e-mail, phone number, city, address line. */
-export type PayLaterDetails = [
-  countryCode: string,
-  firstName: string,
-  lastName: string,
-  email: string,
-  phoneNumber: string,
-  city: string,
-  addressLine: string,
-];
+export interface Registration {
+  email: string;
+  firstName: string;
+  mobile: string;
+  password: string;
+  lastName: string;
+}
 
-function payLaterBody(
-  ...[countryCode, firstName, lastName, email, phoneNumber, city, line1]: PayLaterDetails
-) {
+export interface OneWayTrip extends PassengerCounts {
+  origin: string;
+  destination: string;
+  /** "yyyy-MM-dd". */
+  date: string;
+}
+
+export interface RoundTrip extends PassengerCounts {
+  origin: string;
+  destination: string;
+  departDate: string;
+  returnDate: string;
+}
+
+export interface OneWayChoice extends OneWayTrip {
+  selectedFare: string;
+}
+
+/** Both legs as the backend takes them: the return leg names its own route. */
+export interface RoundTripChoice extends OneWayTrip {
+  returnOrigin: string;
+  returnDestination: string;
+  returnDate: string;
+  firstFare: string;
+  secondFare: string;
+}
+
+export interface PayLaterDetails {
+  countryCode: string;
+  firstName: string;
+  lastName: string;
+  email: string;
+  phoneNumber: string;
+  city: string;
+  addressLine: string;
+}
+
+function payLaterBody({
+  countryCode,
+  firstName,
+  lastName,
+  email,
+  phoneNumber,
+  city,
+  addressLine,
+}: PayLaterDetails) {
   return {
     country_code: countryCode,
     payment_type: 'PAY_NOW',
@@ -334,11 +353,11 @@ function payLaterBody(
     email,
     phone_number: phoneNumber,
     city,
-    line1,
+    line1: addressLine,
   };
 }
 
-function passengerCounts(adults: number, children: number, infants: number) {
+function passengerCounts({ adults, children, infants }: PassengerCounts) {
   return { adults_passengers: adults, children_passengers: children, infant_passengers: infants };
 }
 

@@ -1,6 +1,7 @@
 import { AppUpdateInfo, noUpdate } from '../models/app_update_info';
-import type { HttpResponse } from '../platform/http';
+import type { HeaderList, HttpResponse } from '../platform/http';
 import type { Platform } from '../platform/platform';
+import { sendWithin } from '../platform/timed_http';
 import { backendBaseUrl } from '../utils/config';
 import { isJsonObject, isSuccess, type JsonObject, textForm, toInt } from '../utils/json';
 
@@ -47,33 +48,19 @@ export class AppUpdateService {
     throw new UpdateCheckError(refusalText(answer, response.status));
   }
 
-  private async _send(url: string): Promise<HttpResponse> {
+  private _send(url: string): Promise<HttpResponse> {
     const { http, clock } = this._platform;
-    const controller = new AbortController();
-    let timer: ReturnType<typeof clock.setTimeout> | undefined;
-    // Racing as well as aborting: a client that ignores the signal must not hold the splash forever.
-    const timeout = new Promise<never>((_, reject) => {
-      timer = clock.setTimeout(() => {
-        reject(new UpdateCheckError('انتهت مهلة التحقق من التحديث'));
-        controller.abort();
-      }, UPDATE_CHECK_TIMEOUT_MS);
-    });
-    try {
-      return await Promise.race([
-        http.send({
-          method: 'GET',
-          url,
-          headers: [
-            ['Accept', 'application/json'],
-            ['Content-Type', 'application/json'],
-          ],
-          signal: controller.signal,
-        }),
-        timeout,
-      ]);
-    } finally {
-      clock.clearTimeout(timer);
-    }
+    const headers: HeaderList = [
+      ['Accept', 'application/json'],
+      ['Content-Type', 'application/json'],
+    ];
+    return sendWithin(
+      http,
+      clock,
+      { method: 'GET', url, headers },
+      UPDATE_CHECK_TIMEOUT_MS,
+      () => new UpdateCheckError('انتهت مهلة التحقق من التحديث'),
+    );
   }
 }
 

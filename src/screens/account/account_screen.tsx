@@ -27,7 +27,7 @@ export function AccountScreen() {
             <IonButton aria-label="تحديث" onClick={() => void state.refresh()}>
               <AppIcon slot="icon-only" icon={refresh} />
             </IonButton>
-            <IonButton aria-label="تسجيل الخروج" onClick={() => void state._logout()}>
+            <IonButton aria-label="تسجيل الخروج" onClick={() => void state.logout()}>
               <AppIcon slot="icon-only" icon={logOutOutline} />
             </IonButton>
           </IonButtons>
@@ -39,7 +39,7 @@ export function AccountScreen() {
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="account-content">{tabBody(state, state._tab)}</IonContent>
+      <IonContent className="account-content">{tabBody(state, state.tab)}</IonContent>
     </IonPage>
   );
 }
@@ -55,7 +55,7 @@ function TabButton({
   icon: string;
   label: string;
 }) {
-  const selected = state._tab === tab;
+  const selected = state.tab === tab;
   return (
     <button
       type="button"
@@ -76,7 +76,7 @@ function tabBody(state: AccountScreenState, tab: AccountTab): ReactNode {
       loading: state.bookingsLoading,
       error: state.bookingsError,
       shimmerHeight: 140,
-      load: () => state._loadBookings(),
+      load: () => state.loadBookings(),
       emptyIcon: ticketOutline,
       emptyText: 'لا توجد حجوزات حتى الآن',
       cards: state.bookings.map((card, index) => (
@@ -89,7 +89,7 @@ function tabBody(state: AccountScreenState, tab: AccountTab): ReactNode {
     loading: state.paymentsLoading,
     error: state.paymentsError,
     shimmerHeight: 100,
-    load: () => state._loadPayments(),
+    load: () => state.loadPayments(),
     emptyIcon: cardOutline,
     emptyText: 'لا توجد مدفوعات حتى الآن',
     cards: state.payments.map((card, index) => (

@@ -91,7 +91,7 @@ describe('AccountScreenState loads', () => {
     expect(platform.logLines.some((line) => !line.includes('RESPONSE =>'))).toBe(true);
 
     platform.http.handler = undefined;
-    await state._loadBookings();
+    await state.loadBookings();
     expect(state.bookingsError).toBe('خطأ في الاتصال');
   });
 
@@ -107,12 +107,12 @@ describe('AccountScreenState loads', () => {
     );
     await flushPromises();
     platform.http.handler = undefined;
-    await state._loadBookings();
+    await state.loadBookings();
     expect(state.bookingsError).toBe('خطأ في الاتصال');
     expect(state.bookings).toHaveLength(1);
 
     platform.http.handler = routes({ '/bookings': { success: true, data: [] } });
-    const retry = state._loadBookings();
+    const retry = state.loadBookings();
     expect(state.bookingsLoading).toBe(true);
     expect(state.bookingsError).toBeUndefined();
     await retry;
@@ -144,12 +144,38 @@ describe('AccountScreenState loads', () => {
     expect(state.paymentsLoading).toBe(false);
   });
 
+  it.each([
+    { order: 'older answers last', answerOrder: [1, 0], loadingAfter: [false, false] },
+    { order: 'older answers first', answerOrder: [0, 1], loadingAfter: [true, false] },
+  ])(
+    'overlapping loads show the newest answer and load until it ends ($order)',
+    async ({ answerOrder, loadingAfter }) => {
+      const { platform, state } = await open(
+        routes({ '/bookings': bookingsAnswer, '/payments': paymentsAnswer }),
+      );
+      await flushPromises();
+      const answers: Array<(response: HttpResponse) => void> = [];
+      platform.http.handler = () => new Promise<HttpResponse>((resolve) => answers.push(resolve));
+      const loads = [state.loadBookings(), state.loadBookings()];
+      await flushPromises();
+      const codes = ['OLD111', 'NEW222'];
+      for (const [step, index] of answerOrder.entries()) {
+        answers[index]?.(
+          jsonResponse({ success: true, data: { data: [{ pnr_code: codes[index], pnr_status: 'issued' }] } }),
+        );
+        await loads[index];
+        expect(state.bookingsLoading).toBe(loadingAfter[step]);
+      }
+      expect(state.bookings.map((b) => b.code)).toEqual(['NEW222']);
+    },
+  );
+
   it('an answer after the screen closed changes nothing', async () => {
     const { platform, state } = await open(() => pendingForever());
     let changes = 0;
     state.subscribe(() => changes++);
     platform.http.handler = routes({ '/bookings': bookingsAnswer });
-    const late = state._loadBookings();
+    const late = state.loadBookings();
     state.dispose();
     await late;
     expect(state.bookings).toEqual([]);
@@ -171,7 +197,7 @@ describe('AccountScreenState title and logout', () => {
       routes({ '/bookings': bookingsAnswer, '/payments': paymentsAnswer }),
     );
     navigator.confirmAnswer = false;
-    await state._logout();
+    await state.logout();
     expect(navigator.confirms[0]).toMatchObject({
       title: 'تسجيل الخروج',
       message: 'هل تريد تسجيل الخروج؟',
@@ -183,7 +209,7 @@ describe('AccountScreenState title and logout', () => {
     expect(app.token).toBe('tok-1');
 
     navigator.confirmAnswer = true;
-    await state._logout();
+    await state.logout();
     await flushPromises();
     expect(app.token).toBeUndefined();
   });

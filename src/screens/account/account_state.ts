@@ -2,6 +2,7 @@ import type { Navigator } from '../../navigation/navigator';
 import type { Platform } from '../../platform/platform';
 import type { AppProvider } from '../../providers/app_provider';
 import type { ApiService } from '../../services/api_service';
+import { failed, ready, settle } from '../../state/loadable';
 import { ScreenState } from '../../state/screen_state';
 import { isSuccess, type JsonObject, refusalMessage } from '../../utils/json';
 import {
@@ -17,13 +18,15 @@ const connectionError = 'خطأ في الاتصال';
 
 export type AccountTab = 0 | 1;
 
-/** One tab's list and its load. */
+/** One tab's list and its load; a failed reload keeps the last list behind the error. */
 class HistoryList<T> {
-  loading = true;
   error: string | undefined;
   items: readonly T[] = [];
+  /** Placeholders from the first frame, before the view opens the screen. */
+  answered = false;
 
   constructor(
+    readonly key: string,
     readonly call: (api: ApiService) => Promise<JsonObject>,
     readonly logPrefix: string,
     readonly fallback: string,
@@ -33,15 +36,17 @@ class HistoryList<T> {
 
 /** The signed-in tickets tab: bookings and payments, each loaded and failing on its own. */
 export class AccountScreenState extends ScreenState {
-  _tab: AccountTab = 0;
+  tab: AccountTab = 0;
 
   private readonly _bookings = new HistoryList<BookingCardData>(
+    'bookings',
     (api) => api.getBookings(),
     'BOOKINGS RESPONSE => ',
     'تعذر تحميل الحجوزات',
     readBookingCard,
   );
   private readonly _payments = new HistoryList<PaymentCardData>(
+    'payments',
     (api) => api.getPayments(),
     'PAYMENTS RESPONSE => ',
     'تعذر تحميل المدفوعات',
@@ -58,8 +63,8 @@ export class AccountScreenState extends ScreenState {
 
   /** Starts both loads together once the view is shown (a render React throws away loads nothing). */
   protected override start(): void {
-    void this._loadBookings();
-    void this._loadPayments();
+    void this.loadBookings();
+    void this.loadPayments();
   }
 
   get title(): string {
@@ -68,10 +73,10 @@ export class AccountScreenState extends ScreenState {
   }
 
   get bookingsLoading(): boolean {
-    return this._bookings.loading;
+    return this._isLoading(this._bookings);
   }
   get paymentsLoading(): boolean {
-    return this._payments.loading;
+    return this._isLoading(this._payments);
   }
   get bookings(): readonly BookingCardData[] {
     return this._bookings.items;
@@ -87,48 +92,50 @@ export class AccountScreenState extends ScreenState {
   }
 
   selectTab(tab: AccountTab): void {
-    if (this._tab === tab) return;
-    this._tab = tab;
+    if (this.tab === tab) return;
+    this.tab = tab;
     this.notify();
   }
 
-  _loadBookings(): Promise<void> {
+  loadBookings(): Promise<void> {
     return this._load(this._bookings);
   }
 
-  _loadPayments(): Promise<void> {
+  loadPayments(): Promise<void> {
     return this._load(this._payments);
   }
 
   /** The top bar's refresh: both lists at once; ends when both have. */
   async refresh(): Promise<void> {
-    await Promise.all([this._loadBookings(), this._loadPayments()]);
+    await Promise.all([this.loadBookings(), this.loadPayments()]);
   }
 
   /** Asks, then signs out without waiting; the home screen then swaps this tab for its prompt. */
-  async _logout(): Promise<void> {
+  async logout(): Promise<void> {
     if (await confirmLogout(this._navigator)) void this._app.logout();
   }
 
+  private _isLoading(list: HistoryList<unknown>): boolean {
+    return !list.answered || this.isRunning(list.key);
+  }
+
   private async _load<T>(list: HistoryList<T>): Promise<void> {
-    list.loading = true;
     list.error = undefined;
-    this.notify();
-    try {
+    const load = this.run(list.key, async () => {
       const answer = await list.call(this._app.api());
       this._platform.debugLog(list.logPrefix + JSON.stringify(answer));
-      if (this.disposed) return;
-      if (isSuccess(answer)) {
-        list.items = historyEntries(answer).map(list.read);
-      } else {
-        list.error = refusalMessage(answer, list.fallback);
-      }
-    } catch (error) {
-      this._platform.debugLog(String(error));
-      if (this.disposed) return;
-      list.error = connectionError;
-    }
-    list.loading = false;
+      return isSuccess(answer)
+        ? ready(historyEntries(answer).map(list.read))
+        : failed(refusalMessage(answer, list.fallback));
+    });
+    this.notify();
+    const outcome = await load;
+    if (outcome.status === 'failed') this._platform.debugLog(String(outcome.error));
+    const answer = settle(outcome, connectionError);
+    if (answer === undefined) return;
+    list.answered = true;
+    if (answer.status === 'ready') list.items = answer.value;
+    else if (answer.status === 'failed') list.error = answer.message;
     this.notify();
   }
 }

@@ -18,7 +18,7 @@ export function ProfileScreen() {
   const navigator = useNavigator();
   const state = useScreenState(() => new ProfileScreenState(app, navigator));
   const refreshControl = !state.loading && (
-    <IonButton aria-label="تحديث" onClick={() => void state._loadUser()}>
+    <IonButton aria-label="تحديث" onClick={() => void state.loadUser()}>
       <AppIcon slot="icon-only" icon={refresh} />
     </IonButton>
   );
@@ -31,9 +31,9 @@ export function ProfileScreen() {
             <IonSpinner name="circular" />
           </div>
         ) : state.error !== undefined || !state.user ? (
-          <RetryView message={state.error ?? ''} onRetry={() => void state._loadUser()} />
+          <RetryView message={state.error ?? ''} onRetry={() => void state.loadUser()} />
         ) : (
-          <Profile user={state.user} onLogout={() => void state._logout()} />
+          <Profile user={state.user} onLogout={() => void state.logout()} />
         )}
       </IonContent>
     </IonPage>

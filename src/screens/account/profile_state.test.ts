@@ -73,11 +73,11 @@ describe('ProfileScreenState', () => {
     await flushPromises();
     expect(state.error).toBe('خطأ في الاتصال');
     platform.http.handler = undefined;
-    await state._loadUser();
+    await state.loadUser();
     expect(state.error).toBe('خطأ في الاتصال');
 
     platform.http.handler = routes({ '/user': { success: true, data: { name: 'سارة' } } });
-    await state._loadUser();
+    await state.loadUser();
     expect(state.error).toBeUndefined();
     expect(state.user?.name).toBe('سارة');
   });
@@ -86,7 +86,7 @@ describe('ProfileScreenState', () => {
     const { platform, state } = await open(routes({ '/user': { success: true, data: { name: 'سارة' } } }));
     await flushPromises();
     platform.http.handler = routes({ '/user': { success: false } });
-    await state._loadUser();
+    await state.loadUser();
     expect(state.error).toBe('تعذر تحميل بيانات الحساب');
     expect(state.user?.name).toBe('سارة');
   });
@@ -94,7 +94,7 @@ describe('ProfileScreenState', () => {
   it('"إلغاء" keeps the sign-in; "خروج" waits for the sign-out', async () => {
     const { app, navigator, state } = await open(routes({ '/user': { success: true, data: {} } }));
     await flushPromises();
-    await state._logout();
+    await state.logout();
     expect(navigator.confirms[0]).toMatchObject({
       confirmText: 'خروج',
       cancelText: 'إلغاء',
@@ -102,16 +102,16 @@ describe('ProfileScreenState', () => {
     });
     expect(app.token).toBe('tok-1');
     navigator.confirmAnswer = true;
-    await state._logout();
+    await state.logout();
     expect(app.token).toBeUndefined();
   });
 
   it('a closed screen neither takes a late answer nor signs out', async () => {
     const { app, navigator, platform, state } = await open(() => pendingForever());
     platform.http.handler = routes({ '/user': { success: true, data: { name: 'سارة' } } });
-    const late = state._loadUser();
+    const late = state.loadUser();
     navigator.confirmAnswer = true;
-    const asking = state._logout();
+    const asking = state.logout();
     state.dispose();
     await Promise.all([late, asking]);
     expect(state.user).toBeUndefined();

@@ -1,5 +1,6 @@
 import type { Navigator } from '../../navigation/navigator';
 import type { AppProvider } from '../../providers/app_provider';
+import { failed, ready, settle } from '../../state/loadable';
 import { ScreenState } from '../../state/screen_state';
 import { isJsonObject, isSuccess, type JsonObject, textForm } from '../../utils/json';
 import { confirmLogout } from './logout_dialog';
@@ -28,9 +29,11 @@ export function readProfile(user: JsonObject): ProfileView {
 
 /** The signed-in account tab: the profile and the sign-out. */
 export class ProfileScreenState extends ScreenState {
-  loading = true;
   error: string | undefined;
+  /** Kept behind the error when a reload fails. */
   user: ProfileView | undefined;
+  /** The spinner from the first frame, before the view opens the screen. */
+  private _answered = false;
 
   constructor(
     private readonly _app: AppProvider,
@@ -41,28 +44,32 @@ export class ProfileScreenState extends ScreenState {
 
   /** Loads the profile once the view is shown (a render React throws away loads nothing). */
   protected override start(): void {
-    void this._loadUser();
+    void this.loadUser();
   }
 
-  async _loadUser(): Promise<void> {
-    this.loading = true;
+  get loading(): boolean {
+    return !this._answered || this.isRunning('user');
+  }
+
+  async loadUser(): Promise<void> {
     this.error = undefined;
-    this.notify();
-    try {
+    const load = this.run('user', async () => {
       const answer = await this._app.api().getUser();
-      if (this.disposed) return;
       // Success without a profile object reads like a refusal.
-      if (isSuccess(answer) && isJsonObject(answer.data)) this.user = readProfile(answer.data);
-      else this.error = textForm(answer.message) ?? refusedFallback;
-    } catch {
-      if (this.disposed) return;
-      this.error = connectionError;
-    }
-    this.loading = false;
+      return isSuccess(answer) && isJsonObject(answer.data)
+        ? ready(readProfile(answer.data))
+        : failed(textForm(answer.message) ?? refusedFallback);
+    });
+    this.notify();
+    const answer = settle(await load, connectionError);
+    if (answer === undefined) return;
+    this._answered = true;
+    if (answer.status === 'ready') this.user = answer.value;
+    else if (answer.status === 'failed') this.error = answer.message;
     this.notify();
   }
 
-  async _logout(): Promise<void> {
+  async logout(): Promise<void> {
     const yes = await confirmLogout(this._navigator);
     if (yes && !this.disposed) await this._app.logout();
   }

@@ -20,7 +20,7 @@ export function LoginScreen({ isRegister }: { isRegister: boolean }) {
   const login = useScreenState(() => new LoginState(app, navigator, isRegister));
   const [collapsed, setCollapsed] = useState(0);
   const { fields, errors } = login;
-  const registering = login._isRegister;
+  const registering = login.isRegister;
   const title = registering ? 'إنشاء حساب جديد' : 'تسجيل الدخول';
   const field = (name: LoginField, label: string, keyboardType?: KeyboardType) => (
     <AppTextField
@@ -90,7 +90,7 @@ export function LoginScreen({ isRegister }: { isRegister: boolean }) {
             <AppButton
               label={registering ? 'إنشاء حساب' : 'دخول'}
               isLoading={app.isLoading}
-              onPressed={() => void login._submit()}
+              onPressed={() => void login.submit()}
             />
           </div>
           <IonButton fill="clear" expand="block" className="auth-link" onClick={login.toggleMode}>

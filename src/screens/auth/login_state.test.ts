@@ -61,7 +61,7 @@ describe('LoginState registration', () => {
       email: '  a@b.c ',
       password: ' pass word ',
     });
-    await login._submit();
+    await login.submit();
     expect(platform.http.lastJsonBody()).toEqual({
       first_name: 'أحمد',
       sur_name: '',
@@ -79,7 +79,7 @@ describe('LoginState registration', () => {
       jsonResponse({ success: false, message: 'البريد مستخدم' }, 422),
     );
     type(login, valid);
-    await login._submit();
+    await login.submit();
     expect(app.error).toBe('البريد مستخدم');
     expect(login.fields).toEqual(valid);
     expect(navigator.replaces).toEqual([]);
@@ -89,7 +89,7 @@ describe('LoginState registration', () => {
     const { platform, login } = openLogin(true, () => jsonResponse({ success: true }));
     type(login, { email: 'no-at', password: '123' });
     expect(login.errors).toEqual({});
-    await login._submit();
+    await login.submit();
     expect(platform.http.requests).toHaveLength(0);
     expect(login.errors).toEqual({
       firstName: 'مطلوب',
@@ -107,7 +107,7 @@ describe('LoginState sign-in', () => {
       jsonResponse({ success: true, data: { token: 't1', user: { first_name: 'منى' } } }),
     );
     type(login, { email: ' m@x.sd ', password: ' secret ' });
-    await login._submit();
+    await login.submit();
     expect(platform.http.lastJsonBody()).toMatchObject({ email: 'm@x.sd', password: ' secret ' });
     expect(app.token).toBe('t1');
     expect(navigator.pops).toEqual([true]);
@@ -119,7 +119,7 @@ describe('LoginState sign-in', () => {
   ])('stays on %s', async (_case, handler, error) => {
     const { app, navigator, login } = openLogin(false, handler);
     type(login, valid);
-    await login._submit();
+    await login.submit();
     expect(app.error).toBe(error);
     expect(app.isLoading).toBe(false);
     expect(navigator.pops).toEqual([]);
@@ -128,10 +128,10 @@ describe('LoginState sign-in', () => {
   it('ignores a second press while the first is in flight', async () => {
     const { platform, app, login } = openLogin(false, () => pendingForever());
     type(login, valid);
-    void login._submit();
+    void login.submit();
     await flushPromises();
     expect(app.isLoading).toBe(true);
-    await login._submit();
+    await login.submit();
     expect(platform.http.requests).toHaveLength(1);
   });
 
@@ -139,7 +139,7 @@ describe('LoginState sign-in', () => {
     let answer: (value: ReturnType<typeof jsonResponse>) => void = () => {};
     const { app, navigator, login } = openLogin(false, () => new Promise((resolve) => (answer = resolve)));
     type(login, valid);
-    const submitting = login._submit();
+    const submitting = login.submit();
     await flushPromises();
     login.dispose();
     answer(jsonResponse({ success: true, data: { token: 't2' } }));
@@ -153,23 +153,23 @@ describe('LoginState mode switch', () => {
   it('keeps every typed text, clears the banner and validates only the shown fields', async () => {
     const { app, platform, login } = openLogin(true, () => jsonResponse({ success: false, message: 'خطأ' }));
     type(login, { firstName: 'سارة', mobile: '0999', email: 'bad', password: '123456' });
-    await login._submit();
+    await login.submit();
     expect(Object.keys(login.errors).sort()).toEqual(['email', 'lastName']);
     expect(platform.http.requests).toHaveLength(0);
 
     login.setField('email', 's@x.sd');
-    await login._submit();
+    await login.submit();
     expect(login.errors).toEqual({ lastName: 'مطلوب' });
 
     login.setField('lastName', 'محمد');
-    await login._submit();
+    await login.submit();
     expect(app.error).toBe('خطأ');
 
     login.toggleMode();
-    expect(login._isRegister).toBe(false);
+    expect(login.isRegister).toBe(false);
     expect(app.error).toBeUndefined();
     login.setField('lastName', '');
-    await login._submit();
+    await login.submit();
     expect(login.errors).toEqual({});
     expect(platform.http.requests.at(-1)?.url).toMatch(/\/auth\/login$/);
 
@@ -179,7 +179,7 @@ describe('LoginState mode switch', () => {
 
   it('drops the messages of fields it hides', async () => {
     const { login } = openLogin(true);
-    await login._submit();
+    await login.submit();
     login.toggleMode();
     expect(Object.keys(login.errors).sort()).toEqual(['email', 'password']);
   });

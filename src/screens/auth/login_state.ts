@@ -24,7 +24,7 @@ type Session = Pick<AppProvider, 'login' | 'register' | 'clearError' | 'isLoadin
 
 /** Sign-in and registration in one form; the session state does the requests. */
 export class LoginState extends ScreenState {
-  _isRegister: boolean;
+  isRegister: boolean;
   readonly fields: LoginFields = { firstName: '', lastName: '', mobile: '', email: '', password: '' };
   passwordHidden = true;
   /** Shown under the fields; set only by a submit. */
@@ -36,7 +36,7 @@ export class LoginState extends ScreenState {
     isRegister: boolean,
   ) {
     super();
-    this._isRegister = isRegister;
+    this.isRegister = isRegister;
   }
 
   setField(field: LoginField, value: string): void {
@@ -47,7 +47,7 @@ export class LoginState extends ScreenState {
   /** Typed texts stay; the hidden fields lose their messages, as they are not validated. */
   toggleMode = (): void => {
     this._app.clearError();
-    this._isRegister = !this._isRegister;
+    this.isRegister = !this.isRegister;
     const errors = { ...this.errors };
     for (const field of registrationOnly) delete errors[field];
     this.errors = errors;
@@ -59,23 +59,23 @@ export class LoginState extends ScreenState {
     this.notify();
   };
 
-  _submit = async (): Promise<void> => {
+  submit = async (): Promise<void> => {
     // The button is disabled meanwhile; this also stops a second tap that slipped through.
     if (this._app.isLoading) return;
-    this.errors = validateLogin(this.fields, this._isRegister);
+    this.errors = validateLogin(this.fields, this.isRegister);
     this.notify();
     if (Object.keys(this.errors).length > 0) return;
 
     const email = this.fields.email.trim();
     const { password } = this.fields;
-    if (this._isRegister) {
-      const ok = await this._app.register(
+    if (this.isRegister) {
+      const ok = await this._app.register({
         email,
-        this.fields.firstName.trim(),
-        this.fields.mobile.trim(),
+        firstName: this.fields.firstName.trim(),
+        mobile: this.fields.mobile.trim(),
         password,
-        this.fields.lastName.trim(),
-      );
+        lastName: this.fields.lastName.trim(),
+      });
       if (ok && !this.disposed) this._navigator.replace('OtpScreen', { email });
     } else {
       const ok = await this._app.login(email, password);

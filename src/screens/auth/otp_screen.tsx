@@ -69,8 +69,8 @@ export function OtpScreen({ email }: { email: string }) {
             />
           ))}
         </div>
-        <AppButton label="تحقق" isLoading={app.isLoading} onPressed={() => void otp._verify()} />
-        <IonButton fill="clear" expand="block" className="auth-link" onClick={() => void otp._resend()}>
+        <AppButton label="تحقق" isLoading={app.isLoading} onPressed={() => void otp.verify()} />
+        <IonButton fill="clear" expand="block" className="auth-link" onClick={() => void otp.resend()}>
           إعادة إرسال الرمز
         </IonButton>
       </IonContent>

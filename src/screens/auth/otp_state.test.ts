@@ -66,7 +66,7 @@ describe('OtpState verify', () => {
   it('asks for the whole code and sends nothing with five digits', async () => {
     const { platform, navigator, otp } = openOtp(() => jsonResponse({ success: true }));
     typeCode(otp, '12345');
-    await otp._verify();
+    await otp.verify();
     expect(platform.http.requests).toHaveLength(0);
     expect(navigator.messages).toEqual([{ text: INCOMPLETE_CODE, durationMs: 4000 }]);
   });
@@ -76,7 +76,7 @@ describe('OtpState verify', () => {
       jsonResponse({ success: true, data: { token: 'tok' } }),
     );
     typeCode(otp, '042195');
-    await otp._verify();
+    await otp.verify();
     expect(platform.http.lastJsonBody()).toEqual({ email: 'new@x.sd', otp: '042195' });
     expect(app.token).toBe('tok');
     expect(navigator.popToFirstCount).toBe(1);
@@ -88,7 +88,7 @@ describe('OtpState verify', () => {
       jsonResponse({ success: false, message: 'الرمز منتهي الصلاحية' }, 422),
     );
     typeCode(otp, '111111');
-    await otp._verify();
+    await otp.verify();
     expect(app.error).toBe('الرمز منتهي الصلاحية');
     expect(otp._otp).toBe('111111');
     expect(navigator.popToFirstCount).toBe(0);
@@ -98,9 +98,9 @@ describe('OtpState verify', () => {
   it('ignores a second press while checking', async () => {
     const { platform, otp } = openOtp(() => pendingForever());
     typeCode(otp, '111111');
-    void otp._verify();
+    void otp.verify();
     await flushPromises();
-    await otp._verify();
+    await otp.verify();
     expect(platform.http.requests).toHaveLength(1);
   });
 });
@@ -112,8 +112,8 @@ describe('OtpState resend', () => {
     ['answered with an HTML page', () => textResponse('<h1>502</h1>', 502)],
   ])('confirms each press when %s', async (_case, handler) => {
     const { platform, navigator, otp } = openOtp(handler);
-    await otp._resend();
-    await otp._resend();
+    await otp.resend();
+    await otp.resend();
     expect(platform.http.requests.map((request) => request.url)).toEqual([
       'https://b.example/api/v1/auth/resend-otp',
       'https://b.example/api/v1/auth/resend-otp',
@@ -124,9 +124,9 @@ describe('OtpState resend', () => {
 
   it('says nothing when the request fails or the screen has closed', async () => {
     const { platform, navigator, otp } = openOtp();
-    await otp._resend();
+    await otp.resend();
     platform.http.handler = () => jsonResponse({ success: true });
-    const late = otp._resend();
+    const late = otp.resend();
     otp.dispose();
     await late;
     expect(navigator.messages).toEqual([]);

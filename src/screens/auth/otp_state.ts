@@ -41,7 +41,7 @@ export class OtpState extends ScreenState {
     this.focusIndex = index;
   }
 
-  _verify = async (): Promise<void> => {
+  verify = async (): Promise<void> => {
     if (this._app.isLoading) return;
     if (this._otp.length < OTP_LENGTH) {
       this._navigator.showMessage(INCOMPLETE_CODE, 4000);
@@ -54,7 +54,7 @@ export class OtpState extends ScreenState {
   };
 
   /** One request per press; the answer is not read, but a failed request says nothing. */
-  _resend = async (): Promise<void> => {
+  resend = async (): Promise<void> => {
     try {
       await this._app.api().resendOtp(this.email);
     } catch (error) {

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { dayKey, parseDayKey } from '../../utils/dates';
 import {
   DayStatus,
-  dateKey,
   dayStatusFromText,
   isPastDay,
   longDate,
   monthLayout,
   monthTitle,
-  parseDateKey,
   shiftMonth,
 } from './calendar_month';
 
@@ -58,23 +57,14 @@ describe('month layout', () => {
   });
 
   it('rolls the year over in both directions', () => {
-    expect(dateKey(shiftMonth(new Date(2025, 11, 20), 1))).toBe('2026-01-01');
-    expect(dateKey(shiftMonth(new Date(2026, 0, 31), -1))).toBe('2025-12-01');
+    expect(dayKey(shiftMonth(new Date(2025, 11, 20), 1))).toBe('2026-01-01');
+    expect(dayKey(shiftMonth(new Date(2026, 0, 31), -1))).toBe('2025-12-01');
     // day 31 must not spill into the month after next
-    expect(dateKey(shiftMonth(new Date(2026, 0, 31), 1))).toBe('2026-02-01');
+    expect(dayKey(shiftMonth(new Date(2026, 0, 31), 1))).toBe('2026-02-01');
   });
 });
 
-describe('date keys', () => {
-  it('reads real "yyyy-MM-dd" days only', () => {
-    expect(parseDateKey('2026-03-05')?.getTime()).toBe(new Date(2026, 2, 5).getTime());
-    for (const bad of ['2026-02-30', '2026-13-01', '2026-3-5', '05/03/2026', '2026-03-05T00:00', '']) {
-      expect(parseDateKey(bad)).toBeUndefined();
-    }
-    expect(dateKey(new Date(2026, 2, 5, 23, 59))).toBe('2026-03-05');
-    expect(dateKey(new Date(2026, 11, 31))).toBe('2026-12-31');
-  });
-
+describe('month names', () => {
   it('writes month names in Arabic with Western digits', () => {
     expect(monthTitle(new Date(2026, 0, 1))).toBe('يناير 2026');
     expect(longDate(new Date(2026, 8, 7))).toBe('7 سبتمبر 2026');
@@ -93,6 +83,6 @@ describe('past days', () => {
     ['2026-01-15T10:00:00', '2025-12-31', true],
     ['2026-01-15T10:00:00', '2026-01-16', false],
   ])('at %s, %s past: %s', (now, day, past) => {
-    expect(isPastDay(parseDateKey(day)!, new Date(now))).toBe(past);
+    expect(isPastDay(parseDayKey(day)!, new Date(now))).toBe(past);
   });
 });

@@ -24,26 +24,9 @@ export function dayStatusFromText(raw: string): DayStatus {
   return text === '' ? DayStatus.unknown : DayStatus.available;
 }
 
-const twoDigits = (value: number): string => (value < 10 ? `0${value}` : String(value));
-
 /** A day with a flight, or one the backend said nothing about: the calendar never blocks for lack of data. */
 export function isOpenStatus(status: DayStatus): boolean {
   return status === DayStatus.available || status === DayStatus.unknown;
-}
-
-/** The "yyyy-MM-dd" key of a local date, Western digits; built by hand, as a grid needs dozens per redraw. */
-export function dateKey(date: Date): string {
-  const year = String(date.getFullYear()).padStart(4, '0');
-  return `${year}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-}
-
-/** The local midnight of a "yyyy-MM-dd" key; undefined when it is not a real date. */
-export function parseDateKey(key: string): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
-  if (!match) return undefined;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
-  return date.getMonth() === month - 1 && date.getDate() === day ? date : undefined;
 }
 
 export interface MonthLayout {

@@ -6,7 +6,8 @@ import { TitleBar } from '../../components/title_bar';
 import { useNavigator, usePlatform } from '../../providers/app_context';
 import { useScreenState } from '../../state/use_screen_state';
 import { AppColors, css, withOpacity } from '../../utils/constants';
-import { DayStatus, longDate, monthLayout, monthTitle, parseDateKey } from './calendar_month';
+import { parseDayKey } from '../../utils/dates';
+import { DayStatus, longDate, monthLayout, monthTitle } from './calendar_month';
 import { CalendarPickerState, type CalendarProps, type DayCellModel } from './calendar_picker_state';
 import './calendar_picker_screen.css';
 import { AppIcon } from '../../components/app_icon';
@@ -78,7 +79,7 @@ const CalendarTitleBar = memo(function CalendarTitleBar({
         loading ? (
           <IonSpinner className="calendar-title-spinner" name="circular" />
         ) : (
-          <IonButton title="تحديث" aria-label="تحديث" onClick={() => void state._loadCalendar()}>
+          <IonButton title="تحديث" aria-label="تحديث" onClick={() => void state.refresh()}>
             <AppIcon slot="icon-only" icon={refresh} />
           </IonButton>
         )
@@ -195,7 +196,7 @@ function MonthGrid({ state }: { state: CalendarPickerState }) {
   const month = state.shownMonth;
   const { leadingBlanks } = monthLayout(month.getFullYear(), month.getMonth());
   const pick = (key: string) => {
-    const date = parseDateKey(key);
+    const date = parseDayKey(key);
     if (date) state.pickDay(date);
   };
   return (

@@ -9,11 +9,12 @@ import {
   textResponse,
 } from '../../platform/fake_platform';
 import type { HttpResponse } from '../../platform/http';
-import { DayStatus, parseDateKey } from './calendar_month';
+import { parseDayKey } from '../../utils/dates';
+import { DayStatus } from './calendar_month';
 import { CalendarPickerState, type CalendarProps, calendarLoadFailedText } from './calendar_picker_state';
 
 // The fake clock starts on 2026-01-15 at 10:00 local time.
-const day = (key: string): Date => parseDateKey(key)!;
+const day = (key: string): Date => parseDayKey(key)!;
 
 const answer = (days: unknown[]) => jsonResponse({ success: true, data: { days } });
 
@@ -156,6 +157,21 @@ describe('loading the calendar', () => {
     release(answer([{ date: '2026-01-20', status: 'open' }]));
     await load;
     expect([state.loading, state.errorMessage]).toEqual([false, undefined]);
+    expect(statusOf(state, '2026-01-20')).toBe(DayStatus.available);
+  });
+
+  it('shows the newest of two refreshes when the older answers last', async () => {
+    const { state, platform } = await open(() => answer([]));
+    const answers: Array<(response: HttpResponse) => void> = [];
+    platform.http.handler = () => new Promise<HttpResponse>((resolve) => answers.push(resolve));
+    const older = state.refresh();
+    const newer = state.refresh();
+    await flushPromises();
+    answers[1]?.(answer([{ date: '2026-01-20', status: 'open' }]));
+    await newer;
+    expect(state.loading).toBe(false);
+    answers[0]?.(answer([{ date: '2026-01-20', status: 'full' }]));
+    await older;
     expect(statusOf(state, '2026-01-20')).toBe(DayStatus.available);
   });
 

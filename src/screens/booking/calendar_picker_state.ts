@@ -5,17 +5,10 @@ import type { Platform } from '../../platform/platform';
 import { ApiService } from '../../services/api_service';
 import { ScreenState } from '../../state/screen_state';
 import { backendBaseUrl } from '../../utils/config';
+import { dayKey, parseDayKey } from '../../utils/dates';
 import { isSuccess, type JsonObject, optObject, optObjectList, textForm } from '../../utils/json';
 import { newBookingSession } from '../../utils/uuid';
-import {
-  DayStatus,
-  dateKey,
-  dayStatusFromText,
-  isOpenStatus,
-  isPastDay,
-  parseDateKey,
-  shiftMonth,
-} from './calendar_month';
+import { DayStatus, dayStatusFromText, isOpenStatus, isPastDay, shiftMonth } from './calendar_month';
 
 export const calendarLoadFailedText = 'تعذّر تحميل بيانات الرحلات';
 export const closeDelayMs = 150;
@@ -32,10 +25,12 @@ export interface DayCellModel {
   isSelectable: boolean;
 }
 
+type CalendarAnswer =
+  { kind: 'days'; days: Map<string, DayStatus> } | { kind: 'refused'; message: string | undefined };
+
 export class CalendarPickerState extends ScreenState {
   /** Keyed by the date text exactly as the backend sent it. */
   readonly statusMap = new Map<string, DayStatus>();
-  loading = true;
   errorMessage: string | undefined;
   shownMonth: Date;
   selectedDate: Date | undefined;
@@ -49,6 +44,8 @@ export class CalendarPickerState extends ScreenState {
   private readonly _api: ApiService;
   private readonly _closeTimers = new Set<TimerHandle>();
   private _closed = false;
+  /** The ring from the first frame, before the view opens the screen. */
+  private _answered = false;
 
   constructor(
     readonly props: CalendarProps,
@@ -58,10 +55,11 @@ export class CalendarPickerState extends ScreenState {
     super();
     this._api = new ApiService({
       http: _platform.http,
+      clock: _platform.clock,
       baseUrl: backendBaseUrl,
       bookingSession: newBookingSession(),
     });
-    this.selectedDate = props.initialDate === undefined ? undefined : parseDateKey(props.initialDate);
+    this.selectedDate = props.initialDate === undefined ? undefined : parseDayKey(props.initialDate);
     this.shownMonth = shiftMonth(this.selectedDate ?? _platform.clock.now(), 0);
   }
 
@@ -69,28 +67,36 @@ export class CalendarPickerState extends ScreenState {
     void this._loadCalendar();
   }
 
+  get loading(): boolean {
+    return !this._answered || this.isRunning('calendar');
+  }
+
+  /** The title bar's refresh. */
+  refresh(): Promise<void> {
+    return this._loadCalendar();
+  }
+
+  /** Days the answer names are merged into what is known; a refusal may come without a text. */
   async _loadCalendar(): Promise<void> {
-    this.loading = true;
     this.errorMessage = undefined;
-    this.notify();
-    try {
+    const load = this.run('calendar', async (): Promise<CalendarAnswer> => {
       const answer = await this._api.calendarSearch(this.props.origin, this.props.destination);
-      if (this.disposed) return;
-      if (isSuccess(answer)) {
-        for (const [key, status] of readDays(answer)) this.statusMap.set(key, status);
-      } else {
-        this.errorMessage = textForm(answer.message);
-      }
-    } catch {
-      if (this.disposed) return;
-      this.errorMessage = calendarLoadFailedText;
-    }
-    this.loading = false;
+      return isSuccess(answer)
+        ? { kind: 'days', days: readDays(answer) }
+        : { kind: 'refused', message: textForm(answer.message) };
+    });
+    this.notify();
+    const outcome = await load;
+    if (outcome.status === 'dropped') return;
+    this._answered = true;
+    if (outcome.status === 'failed') this.errorMessage = calendarLoadFailedText;
+    else if (outcome.value.kind === 'refused') this.errorMessage = outcome.value.message;
+    else for (const [key, status] of outcome.value.days) this.statusMap.set(key, status);
     this.notify();
   }
 
   _statusFor(date: Date): DayStatus {
-    return this._statusOfKey(dateKey(date));
+    return this._statusOfKey(dayKey(date));
   }
 
   private _statusOfKey(key: string): DayStatus {
@@ -108,15 +114,15 @@ export class CalendarPickerState extends ScreenState {
 
   /** The shown month's days; past days read as unavailable whatever the backend says. */
   days(): DayCellModel[] {
-    const todayKey = dateKey(this._platform.clock.now());
-    const selectedKey = this.selectedDate && dateKey(this.selectedDate);
+    const todayKey = dayKey(this._platform.clock.now());
+    const selectedKey = this.selectedDate && dayKey(this.selectedDate);
     const year = this.shownMonth.getFullYear();
     const month = this.shownMonth.getMonth();
     const count = new Date(year, month + 1, 0).getDate();
     const cells: DayCellModel[] = [];
     for (let day = 1; day <= count; day++) {
       const date = new Date(year, month, day);
-      const key = dateKey(date);
+      const key = dayKey(date);
       const status = this._isPast(date) ? undefined : this._statusOfKey(key);
       cells.push({
         day,
@@ -144,13 +150,13 @@ export class CalendarPickerState extends ScreenState {
     this.notify();
     const timer = this._platform.clock.setTimeout(() => {
       this._closeTimers.delete(timer);
-      this._close(dateKey(date));
+      this._close(dayKey(date));
     }, closeDelayMs);
     this._closeTimers.add(timer);
   }
 
   confirm(): void {
-    if (this.selectedDate && this.canConfirm) this._close(dateKey(this.selectedDate));
+    if (this.selectedDate && this.canConfirm) this._close(dayKey(this.selectedDate));
   }
 
   override dispose(): void {

@@ -17,7 +17,7 @@ export function FlightSearchScreen() {
   const app = useAppServices().appProvider();
   const navigator = useNavigator();
   const state = useScreenState(() => new FlightSearchState(app, navigator));
-  const roundTrip = useAppValue((session) => session.isRoundTrip);
+  const roundTrip = useAppValue((session) => session.searchParams?.isRoundTrip ?? false);
 
   return (
     <IonPage className="results-screen" style={tints}>
@@ -31,7 +31,7 @@ export function FlightSearchScreen() {
         </div>
         {state.showContinue && (
           <div className="results-continue-corner">
-            <IonButton className="results-continue" shape="round" onClick={() => void state._prepare()}>
+            <IonButton className="results-continue" shape="round" onClick={() => void state.prepare()}>
               {/* Right to left: forward points to the left. */}
               <AppIcon icon={arrowBack} slot="start" />
               متابعة
@@ -63,7 +63,7 @@ function ResultsBody({ state, roundTrip }: { state: FlightSearchState; roundTrip
         <div className="results-message">
           <AppIcon icon={cloudOfflineOutline} className="results-message-icon" />
           <p>{state.errorMessage}</p>
-          <IonButton onClick={() => void state._search()}>
+          <IonButton onClick={() => void state.search()}>
             <AppIcon slot="start" icon={refresh} />
             إعادة المحاولة
           </IonButton>

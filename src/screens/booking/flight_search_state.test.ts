@@ -58,11 +58,12 @@ async function open(
   const app = new AppProvider(platform, 'https://agency.test/api/v1');
   await app.ready;
   const [adults, children, infants] = search.counts ?? [2, 1, 0];
-  if (search.roundTrip) {
-    app.setSearchParams('KRT', 'JED', undefined, '2026-02-01', '2026-02-10', true, adults, children, infants);
-  } else {
-    app.setSearchParams('KRT', 'JED', '2026-02-01', undefined, undefined, false, adults, children, infants);
-  }
+  const trip = { origin: 'KRT', destination: 'JED', departDate: '2026-02-01', adults, children, infants };
+  app.setSearchParams(
+    search.roundTrip
+      ? { ...trip, isRoundTrip: true, returnDate: '2026-02-10' }
+      : { ...trip, isRoundTrip: false },
+  );
   const navigator = new RecordingNavigator();
   const state = new FlightSearchState(app, navigator);
   state.open();
@@ -233,7 +234,7 @@ describe('searching', () => {
     expect(state.view).toBe('error');
     expect(state.errorMessage).toBe(message);
     expect(state.showContinue).toBe(false);
-    await state._search();
+    await state.search();
     expect(platform.http.requests).toHaveLength(2);
     expect(state.view).toBe('list');
     expect(state.errorMessage).toBeUndefined();
@@ -257,7 +258,7 @@ describe('searching', () => {
     releases.shift()?.(jsonResponse({ success: false }));
     await flushPromises();
     expect([state.view, redraws]).toEqual(['error', 1]);
-    const retry = state._search();
+    const retry = state.search();
     expect([state.view, redraws]).toEqual(['loading', 2]);
     await flushPromises();
     releases.shift()?.(oneWayAnswer([flight('101', [])]));
@@ -316,7 +317,7 @@ describe('choosing and preparing', () => {
       '/flights/search': twoCards,
       '/checkout/prepare': ok,
     });
-    await state._prepare();
+    await state.prepare();
     expect(state.view).toBe('error');
     expect(state.errorMessage).toBe(chooseOutboundText);
     expect(state.showContinue).toBe(true);
@@ -330,7 +331,7 @@ describe('choosing and preparing', () => {
       { counts: [1, 0, 2] },
     );
     state.chooseOutbound('J');
-    const prepare = state._prepare();
+    const prepare = state.prepare();
     expect(state.view).toBe('loading');
     expect(state.showContinue).toBe(false);
     await prepare;
@@ -349,7 +350,7 @@ describe('choosing and preparing', () => {
     expect([state.loading, state.view]).toEqual([false, 'list']);
 
     // back from the passengers: the choice is kept and continuing prepares again
-    await state._prepare();
+    await state.prepare();
     expect(bodies('/checkout/prepare')).toHaveLength(2);
     expect(navigator.pushes).toHaveLength(2);
   });
@@ -361,7 +362,7 @@ describe('choosing and preparing', () => {
     });
     const fare = state.outboundFlights[0]!.fares[0]!;
     state.chooseOutbound(fare.bookingClass);
-    await state._prepare();
+    await state.prepare();
     expect(bodies('/checkout/prepare')[0]).toMatchObject({ selected_fare: 'Y' });
   });
 
@@ -378,12 +379,12 @@ describe('choosing and preparing', () => {
       { roundTrip: true },
     );
     state.chooseOutbound('Y');
-    await state._prepare();
+    await state.prepare();
     expect(state.errorMessage).toBe(chooseReturnText);
     expect(bodies('/checkout/prepare')).toEqual([]);
 
     state.chooseReturn('J');
-    await state._prepare();
+    await state.prepare();
     expect(Object.entries(bodies('/checkout/prepare')[0] as object)).toEqual([
       ['origin', 'KRT'],
       ['destination', 'JED'],
@@ -412,7 +413,7 @@ describe('choosing and preparing', () => {
     );
     expect([state.view, state.showContinue]).toEqual(['list', true]);
     state.chooseOutbound('Y');
-    await state._prepare();
+    await state.prepare();
     expect(state.errorMessage).toBe(chooseReturnText);
   });
 
@@ -428,7 +429,7 @@ describe('choosing and preparing', () => {
   ])('%s shows %j and keeps the list and the choice', async (_name, route, message) => {
     const { state, navigator } = await open({ '/flights/search': twoCards, '/checkout/prepare': route });
     state.chooseOutbound('Y');
-    await state._prepare();
+    await state.prepare();
     expect([state.loading, state.view, state.errorMessage]).toEqual([false, 'error', message]);
     expect(state.outboundFlights).toHaveLength(2);
     expect(state.outboundClass).toBe('Y');
@@ -442,7 +443,7 @@ describe('choosing and preparing', () => {
       '/checkout/prepare': () => new Promise<HttpResponse>((resolve) => (release = resolve)),
     });
     state.chooseOutbound('Y');
-    const prepare = state._prepare();
+    const prepare = state.prepare();
     await flushPromises();
     state.dispose();
     release(ok());
@@ -454,7 +455,7 @@ describe('choosing and preparing', () => {
     const { state, app, platform } = await open({ '/flights/search': twoCards, '/checkout/prepare': ok });
     app.refreshSession();
     state.chooseOutbound('Y');
-    await state._prepare();
+    await state.prepare();
     const sessions = platform.http.requests.map((r) => Object.fromEntries(r.headers)['X-Booking-Session']);
     expect(sessions[1]).toBe(app.bookingSession);
     expect(sessions[0]).not.toBe(sessions[1]);

@@ -17,14 +17,14 @@ export function ExploreScreen() {
   const state = useScreenState(
     () => new ExploreScreenState(platform.webViews, platform.clock, backendOrigin),
   );
-  const attach = useCallback((element: HTMLDivElement | null) => state._controller.attach(element), [state]);
+  const attach = useCallback((element: HTMLDivElement | null) => state.controller.attach(element), [state]);
   return (
     <IonPage className="explore-screen">
       <TitleBar
         title="إستكشاف"
         showBack={false}
         end={
-          <IonButton aria-label="إعادة تحميل" title="إعادة تحميل" onClick={() => state._reload()}>
+          <IonButton aria-label="إعادة تحميل" title="إعادة تحميل" onClick={() => state.reload()}>
             <AppIcon slot="icon-only" icon={refresh} />
           </IonButton>
         }
@@ -39,7 +39,7 @@ export function ExploreScreen() {
               <h2 className="explore-error-title">تعذّر تحميل الصفحة</h2>
               <p className="explore-error-hint">تحقق من اتصالك بالإنترنت وحاول مجدداً</p>
               <div className="explore-error-action">
-                <AppButton label="إعادة المحاولة" icon={refresh} onPressed={() => state._reload()} />
+                <AppButton label="إعادة المحاولة" icon={refresh} onPressed={() => state.reload()} />
               </div>
             </div>
           )}

@@ -82,7 +82,7 @@ describe('ExploreScreenState', () => {
       clock.advance(wait);
     }
     expect(state.error).toBe(true);
-    state._reload();
+    state.reload();
     expect(view.reloads).toBe(4);
     expect([state.loading, state.error, state.retryCount]).toEqual([true, false, 0]);
     mainError();
@@ -94,7 +94,7 @@ describe('ExploreScreenState', () => {
   it('a manual reload cancels a pending automatic one', () => {
     const { view, mainError, clock, state } = open();
     mainError();
-    state._reload();
+    state.reload();
     clock.advance(5000);
     expect(view.reloads).toBe(1);
   });

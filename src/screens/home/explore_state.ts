@@ -9,7 +9,7 @@ export class ExploreScreenState extends ScreenState {
   loading = true;
   error = false;
   retryCount = 0;
-  readonly _controller: WebView;
+  readonly controller: WebView;
   private _retryTimer: TimerHandle | undefined;
 
   constructor(
@@ -19,7 +19,7 @@ export class ExploreScreenState extends ScreenState {
   ) {
     super();
     // Framed on every platform: the page belongs inside the tab.
-    this._controller = webViews.create({
+    this.controller = webViews.create({
       presentation: 'framed',
       handlers: {
         onPageStarted: () => this._onPageStarted(),
@@ -33,11 +33,11 @@ export class ExploreScreenState extends ScreenState {
 
   /** Starts the page once the view is shown; a render React throws away never loads anything. */
   protected override start(): void {
-    this._controller.loadUrl(this._url);
+    this.controller.loadUrl(this._url);
   }
 
   /** The title bar's reload and the error view's retry: three automatic reloads again. */
-  _reload(): void {
+  reload(): void {
     if (this.disposed) return;
     this._clock.clearTimeout(this._retryTimer);
     this._retryTimer = undefined;
@@ -45,13 +45,13 @@ export class ExploreScreenState extends ScreenState {
     this.error = false;
     this.retryCount = 0;
     this.notify();
-    this._controller.reload();
+    this.controller.reload();
   }
 
   override dispose(): void {
     this._clock.clearTimeout(this._retryTimer);
     this._retryTimer = undefined;
-    this._controller.dispose();
+    this.controller.dispose();
     super.dispose();
   }
 
@@ -75,7 +75,7 @@ export class ExploreScreenState extends ScreenState {
       // Waits of 1, 2 and 3 seconds before the first, second and third reload.
       this._retryTimer = this._clock.setTimeout(() => {
         this._retryTimer = undefined;
-        if (!this.disposed) this._controller.reload();
+        if (!this.disposed) this.controller.reload();
       }, this.retryCount * 1000);
       return;
     }

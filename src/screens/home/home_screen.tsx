@@ -45,9 +45,9 @@ export function HomeScreen() {
     // Keyed by the sign-in, so a new sign-in gets fresh screens that load again.
     account: () => <AccountScreen key={token} />,
     profile: () => <ProfileScreen key={token} />,
-    ticketsPrompt: () => <TicketsPrompt onLogin={() => home._openLogin(false)} />,
+    ticketsPrompt: () => <TicketsPrompt onLogin={() => home.openLogin(false)} />,
     accountPrompt: () => (
-      <AccountPrompt onLogin={() => home._openLogin(false)} onRegister={() => home._openLogin(true)} />
+      <AccountPrompt onLogin={() => home.openLogin(false)} onRegister={() => home.openLogin(true)} />
     ),
   };
 

@@ -41,7 +41,7 @@ describe('HomeScreenState', () => {
 
   it.each([false, true])('opens the sign-in screen with isRegister %s', (isRegister) => {
     const navigator = new RecordingNavigator();
-    new HomeScreenState(navigator)._openLogin(isRegister);
+    new HomeScreenState(navigator).openLogin(isRegister);
     expect(navigator.pushes).toEqual([{ name: 'LoginScreen', props: { isRegister } }]);
   });
 });

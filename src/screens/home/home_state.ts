@@ -55,7 +55,7 @@ export class HomeScreenState extends ScreenState {
   }
 
   /** Opens the sign-in screen in sign-in or registration mode. */
-  _openLogin(isRegister: boolean): void {
+  openLogin(isRegister: boolean): void {
     void this._navigator.push('LoginScreen', { isRegister });
   }
 }

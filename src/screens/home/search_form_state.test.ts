@@ -1,11 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { kBuiltInAirports } from '../../catalogues/airports/airports';
 import { RecordingNavigator } from '../../navigation/fake_navigator';
 import { flushPromises } from '../../platform/fake_clock';
 import type { HttpHandler } from '../../platform/fake_platform';
 import { createFakePlatform, jsonResponse, pendingForever, textResponse } from '../../platform/fake_platform';
 import { AppProvider } from '../../providers/app_provider';
-import { _fmtDate, SearchFormState } from './search_form_state';
+import { fmtDate, SearchFormState } from './search_form_state';
 
 const baseUrl = 'http://backend.test/api/v1';
 
@@ -29,7 +29,7 @@ describe('loading the airport list', () => {
     const { form } = setUp();
     expect(form._airports).toEqual(kBuiltInAirports);
     expect(form._airports).not.toBe(kBuiltInAirports);
-    expect(form._airportsLoading).toBe(true);
+    expect(form.airportsLoading).toBe(true);
   });
 
   it('asks for the whole list without a booking session', async () => {
@@ -45,7 +45,7 @@ describe('loading the airport list', () => {
     const { platform, form, redraws } = setUp();
     await form._loadAirports();
     expect(form._airports.map((a) => a.code)).toEqual(kBuiltInAirports.map((a) => a.code));
-    expect(form._airportsLoading).toBe(false);
+    expect(form.airportsLoading).toBe(false);
     expect(redraws()).toBe(1);
     expect(platform.logLines).toEqual([
       'Failed to load airports, using fallback list: TypeError: Failed to fetch',
@@ -59,7 +59,7 @@ describe('loading the airport list', () => {
     const { platform, form } = setUp(handler);
     await form._loadAirports();
     expect(form._airports).toEqual(kBuiltInAirports);
-    expect(form._airportsLoading).toBe(false);
+    expect(form.airportsLoading).toBe(false);
     expect(platform.logLines).toHaveLength(1);
     expect(platform.logLines[0]).toMatch(/^Failed to load airports, using fallback list: \S/);
   });
@@ -75,7 +75,7 @@ describe('loading the airport list', () => {
     const { platform, form } = setUp(handler);
     await form._loadAirports();
     expect(form._airports).toEqual(kBuiltInAirports);
-    expect(form._airportsLoading).toBe(false);
+    expect(form.airportsLoading).toBe(false);
     expect(platform.logLines).toEqual([]);
   });
 
@@ -91,7 +91,7 @@ describe('loading the airport list', () => {
     form.origin = 'PZU';
     form.destination = 'JED';
     await flushPromises();
-    expect(form._airportsLoading).toBe(true);
+    expect(form.airportsLoading).toBe(true);
 
     answer(
       jsonResponse({
@@ -106,13 +106,13 @@ describe('loading the airport list', () => {
     await loading;
 
     expect(form._airports.map((a) => a.code)).toEqual(['JED', 'KRT']);
-    expect(form._airportsLoading).toBe(false);
+    expect(form.airportsLoading).toBe(false);
     expect(form.origin).toBeUndefined();
-    expect(form._airportLabel(form.origin)).toBe('اختر المطار');
+    expect(form.airportLabel(form.origin)).toBe('اختر المطار');
     expect(form.destination).toBe('JED');
-    expect(form._airportLabel('JED')).toBe('جدة (JED)');
+    expect(form.airportLabel('JED')).toBe('جدة (JED)');
     // A built-in airport the new list lacks is no longer known by name.
-    expect(form._airportLabel('PZU')).toBe('PZU (PZU)');
+    expect(form.airportLabel('PZU')).toBe('PZU (PZU)');
     expect(redraws()).toBe(1);
   });
 
@@ -130,7 +130,7 @@ describe('loading the airport list', () => {
     const { form } = setUp(() => pendingForever());
     void form._loadAirports();
     await flushPromises();
-    expect(form._airportsLoading).toBe(true);
+    expect(form.airportsLoading).toBe(true);
   });
 });
 
@@ -138,9 +138,9 @@ describe('choosing airports', () => {
   it('opens the picker with the current list and stores the chosen code for each end', async () => {
     const { form, navigator } = setUp();
     navigator.sheetResult = kBuiltInAirports[1];
-    await form._pickAirport(true);
+    await form.pickAirport(true);
     navigator.sheetResult = kBuiltInAirports[8];
-    await form._pickAirport(false);
+    await form.pickAirport(false);
     expect(navigator.sheets).toEqual([
       { name: 'AirportPicker', props: { title: 'اختر المطار', airports: form._airports } },
       { name: 'AirportPicker', props: { title: 'اختر المطار', airports: form._airports } },
@@ -153,19 +153,19 @@ describe('choosing airports', () => {
     form.origin = 'KRT';
     form.departDate = '2026-02-01';
     navigator.sheetResult = undefined;
-    await form._pickAirport(true);
+    await form.pickAirport(true);
     expect(form.origin).toBe('KRT');
     expect(redraws()).toBe(0);
     navigator.sheetResult = kBuiltInAirports[0];
-    await form._pickAirport(true);
+    await form.pickAirport(true);
     expect(form.departDate).toBe('2026-02-01');
   });
 
   it('lets the same airport be both ends, and swapping twice restores the route', async () => {
     const { form, navigator } = setUp();
     navigator.sheetResult = kBuiltInAirports[1];
-    await form._pickAirport(true);
-    await form._pickAirport(false);
+    await form.pickAirport(true);
+    await form.pickAirport(false);
     expect([form.origin, form.destination]).toEqual(['KRT', 'KRT']);
 
     form.destination = 'JED';
@@ -198,7 +198,7 @@ describe('picking dates', () => {
     const { form, navigator } = setUp();
     form.origin = origin;
     form.destination = destination;
-    await form._pickDate(isReturn);
+    await form.pickDate(isReturn);
     if (route === undefined) {
       expect(navigator.messages).toEqual([{ text: needAirports, durationMs: 2000 }]);
       expect(navigator.pushes).toEqual([]);
@@ -222,9 +222,9 @@ describe('picking dates', () => {
     form.origin = 'KRT';
     form.destination = 'JED';
     navigator.pushResults = ['2026-03-10', '2026-03-20', '2026-03-05'];
-    await form._pickDate(false);
-    await form._pickDate(true);
-    await form._pickDate(false);
+    await form.pickDate(false);
+    await form.pickDate(true);
+    await form.pickDate(false);
     expect(form.departDate).toBe('2026-03-05');
     // A new outbound date neither clears nor checks the return date.
     expect(form.returnDate).toBe('2026-03-20');
@@ -240,15 +240,15 @@ describe('picking dates', () => {
     form.origin = 'KRT';
     form.destination = 'JED';
     form.returnDate = '2026-04-01';
-    await form._pickDate(true);
+    await form.pickDate(true);
     expect(form.returnDate).toBe('2026-04-01');
     expect(redraws()).toBe(0);
     expect(navigator.pushes[0]?.props).toMatchObject({ initialDate: '2026-04-01' });
   });
 
   it('shows a date or the prompt', () => {
-    expect(_fmtDate('2026-03-10')).toBe('2026-03-10');
-    expect(_fmtDate(undefined)).toBe('اختر التاريخ');
+    expect(fmtDate('2026-03-10')).toBe('2026-03-10');
+    expect(fmtDate(undefined)).toBe('اختر التاريخ');
   });
 });
 
@@ -286,8 +286,8 @@ describe('starting a search', () => {
     form.destination = 'JED';
     form.setRoundTrip(isRoundTrip);
     navigator.pushResults = ['2026-03-10', '2026-03-20'];
-    await form._pickDate(false);
-    if (isRoundTrip) await form._pickDate(true);
+    await form.pickDate(false);
+    if (isRoundTrip) await form.pickDate(true);
     navigator.pushes.length = 0;
     return setup;
   }
@@ -317,33 +317,31 @@ describe('starting a search', () => {
       Object.assign(form, values);
       form.setRoundTrip(isRoundTrip);
       const session = app.bookingSession;
-      form._search();
+      form.search();
       expect(navigator.messages).toEqual([{ text: message, durationMs: undefined }]);
       expect(navigator.pushes).toEqual([]);
       expect(app.bookingSession).toBe(session);
-      expect(app.origin).toBeUndefined();
-      expect(app.departDate).toBeUndefined();
+      expect(app.searchParams).toBeUndefined();
     },
   );
 
   it('stores a one-way search from a fresh form, with a new booking session', async () => {
     const { form, app, navigator } = await readyForm(false);
-    const store = vi.spyOn(app, 'setSearchParams');
     const session = app.bookingSession;
-    form._search();
-    expect(store).toHaveBeenCalledWith('KRT', 'JED', '2026-03-10', undefined, undefined, false, 1, 0, 0);
+    form.search();
     expect(app.bookingSession).not.toBe(session);
     expect(app.bookingSession).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
-    expect([app.origin, app.destination, app.departDate, app.returnDate, app.isRoundTrip]).toEqual([
-      'KRT',
-      'JED',
-      '2026-03-10',
-      undefined,
-      false,
-    ]);
-    expect([app.adults, app.children, app.infants]).toEqual([1, 0, 0]);
+    expect(app.searchParams).toEqual({
+      origin: 'KRT',
+      destination: 'JED',
+      departDate: '2026-03-10',
+      isRoundTrip: false,
+      adults: 1,
+      children: 0,
+      infants: 0,
+    });
     expect(navigator.pushes).toEqual([{ name: 'FlightSearchScreen', props: {} }]);
   });
 
@@ -353,19 +351,27 @@ describe('starting a search', () => {
     form.increment('infants');
     form.increment('infants');
     form.increment('infants');
-    const store = vi.spyOn(app, 'setSearchParams');
-    form._search();
-    expect(store).toHaveBeenCalledWith('KRT', 'JED', undefined, '2026-03-10', '2026-03-20', true, 2, 0, 3);
-    expect([app.departDate, app.returnDate, app.isRoundTrip]).toEqual(['2026-03-10', '2026-03-20', true]);
+    form.search();
+    expect(app.searchParams).toEqual({
+      origin: 'KRT',
+      destination: 'JED',
+      departDate: '2026-03-10',
+      isRoundTrip: true,
+      returnDate: '2026-03-20',
+      adults: 2,
+      children: 0,
+      infants: 3,
+    });
   });
 
   it('sends no return date after switching back to one way, and keeps it on the form', async () => {
     const { form, app } = await readyForm(true);
-    form._search();
-    expect(app.returnDate).toBe('2026-03-20');
+    form.search();
+    expect(app.searchParams).toMatchObject({ returnDate: '2026-03-20' });
     form.setRoundTrip(false);
-    form._search();
-    expect([app.departDate, app.returnDate, app.isRoundTrip]).toEqual(['2026-03-10', undefined, false]);
+    form.search();
+    expect(app.searchParams).toMatchObject({ departDate: '2026-03-10', isRoundTrip: false });
+    expect(app.searchParams).not.toHaveProperty('returnDate');
     expect(form.returnDate).toBe('2026-03-20');
   });
 
@@ -378,16 +384,16 @@ describe('starting a search', () => {
       returnDate: '2026-03-01',
     });
     form.setRoundTrip(true);
-    form._search();
+    form.search();
     expect(navigator.messages).toEqual([]);
-    expect([app.origin, app.destination, app.returnDate]).toEqual(['KRT', 'KRT', '2026-03-01']);
+    expect(app.searchParams).toMatchObject({ origin: 'KRT', destination: 'KRT', returnDate: '2026-03-01' });
   });
 
   it('gives every search its own booking session', async () => {
     const { form, app } = await readyForm(false);
-    form._search();
+    form.search();
     const first = app.bookingSession;
-    form._search();
+    form.search();
     expect(app.bookingSession).not.toBe(first);
   });
 });

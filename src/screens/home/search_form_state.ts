@@ -1,6 +1,6 @@
 import {
-  _airportLabel,
   type AirportRecord,
+  airportLabel,
   airportsFromList,
   kBuiltInAirports,
 } from '../../catalogues/airports/airports';
@@ -16,7 +16,7 @@ export type PassengerKind = 'adults' | 'children' | 'infants';
 const minimumCount: Readonly<Record<PassengerKind, number>> = { adults: 1, children: 0, infants: 0 };
 
 /** Dates are held as the calendar returns them, "yyyy-MM-dd". */
-export function _fmtDate(date: string | undefined): string {
+export function fmtDate(date: string | undefined): string {
   return date ?? 'اختر التاريخ';
 }
 
@@ -36,7 +36,8 @@ export class SearchFormState extends ScreenState {
   infants = 0;
 
   _airports: AirportRecord[] = [...kBuiltInAirports];
-  _airportsLoading = true;
+  /** The picker's ring from the first frame, before the view opens the screen. */
+  private _airportsAnswered = false;
 
   constructor(
     private readonly _app: AppProvider,
@@ -46,8 +47,12 @@ export class SearchFormState extends ScreenState {
     super();
   }
 
-  _airportLabel(code: string | undefined): string {
-    return _airportLabel(code, this._airports);
+  airportLabel(code: string | undefined): string {
+    return airportLabel(code, this._airports);
+  }
+
+  get airportsLoading(): boolean {
+    return !this._airportsAnswered || this.isRunning('airports');
   }
 
   /** The airport list is asked for when the home screen opens. */
@@ -57,25 +62,23 @@ export class SearchFormState extends ScreenState {
 
   /** Replaces the built-in list with the backend's when it sends a usable one. */
   async _loadAirports(): Promise<void> {
-    try {
+    const outcome = await this.run('airports', async () => {
       const answer = await this._app.api().searchAirports();
       const data = answer.data;
-      const records = isSuccess(answer) && Array.isArray(data) ? airportsFromList(data) : [];
-      if (records.length > 0) {
-        if (this.disposed) return;
-        this._airports = records;
-        this._airportsLoading = false;
-        const known = new Set(records.map((record) => record.code));
-        if (this.origin !== undefined && !known.has(this.origin)) this.origin = undefined;
-        if (this.destination !== undefined && !known.has(this.destination)) this.destination = undefined;
-        this.notify();
-        return;
-      }
-    } catch (error) {
-      this._platform.debugLog(`Failed to load airports, using fallback list: ${String(error)}`);
+      return isSuccess(answer) && Array.isArray(data) ? airportsFromList(data) : [];
+    });
+    if (outcome.status === 'failed') {
+      this._platform.debugLog(`Failed to load airports, using fallback list: ${String(outcome.error)}`);
     }
-    if (this.disposed) return;
-    this._airportsLoading = false;
+    if (outcome.status === 'dropped') return;
+    this._airportsAnswered = true;
+    const records = outcome.status === 'done' ? outcome.value : [];
+    if (records.length > 0) {
+      this._airports = records;
+      const known = new Set(records.map((record) => record.code));
+      if (this.origin !== undefined && !known.has(this.origin)) this.origin = undefined;
+      if (this.destination !== undefined && !known.has(this.destination)) this.destination = undefined;
+    }
     this.notify();
   }
 
@@ -101,7 +104,7 @@ export class SearchFormState extends ScreenState {
     this.notify();
   }
 
-  async _pickAirport(isOrigin: boolean): Promise<void> {
+  async pickAirport(isOrigin: boolean): Promise<void> {
     const record = await this._navigator.showSheet('AirportPicker', {
       title: 'اختر المطار',
       airports: this._airports,
@@ -112,7 +115,7 @@ export class SearchFormState extends ScreenState {
     this.notify();
   }
 
-  async _pickDate(isReturn: boolean): Promise<void> {
+  async pickDate(isReturn: boolean): Promise<void> {
     const origin = this.origin ?? '';
     const destination = this.destination ?? '';
     // The return leg flies back; with one end chosen it becomes a route from that airport to itself.
@@ -135,7 +138,7 @@ export class SearchFormState extends ScreenState {
     this.notify();
   }
 
-  _search(): void {
+  search(): void {
     const { origin, destination, departDate, returnDate } = this;
     if (origin === undefined || destination === undefined || departDate === undefined) {
       this._navigator.showMessage('يرجى اختيار المطارات والتاريخ');
@@ -146,18 +149,13 @@ export class SearchFormState extends ScreenState {
       return;
     }
     this._app.refreshSession();
-    const roundTrip = this.isRoundTrip;
-    // A one-way search sends its date as the one-way date; a return date hidden by one way stays home.
+    const { adults, children, infants } = this;
+    const trip = { origin, destination, departDate, adults, children, infants };
+    // A return date hidden by one way stays in the form.
     this._app.setSearchParams(
-      origin,
-      destination,
-      roundTrip ? undefined : departDate,
-      roundTrip ? departDate : undefined,
-      roundTrip ? returnDate : undefined,
-      roundTrip,
-      this.adults,
-      this.children,
-      this.infants,
+      this.isRoundTrip && returnDate !== undefined
+        ? { ...trip, isRoundTrip: true, returnDate }
+        : { ...trip, isRoundTrip: false },
     );
     void this._navigator.push('FlightSearchScreen', {});
   }

@@ -6,7 +6,7 @@ import { PassengerCounter } from '../../components/passenger_counter';
 import { useAppServices, useNavigator, usePlatform } from '../../providers/app_context';
 import { useScreenState } from '../../state/use_screen_state';
 import { AppColors, css, withOpacity } from '../../utils/constants';
-import { _fmtDate, type PassengerKind, SearchFormState } from './search_form_state';
+import { fmtDate, type PassengerKind, SearchFormState } from './search_form_state';
 import './search_tab.css';
 import { AppIcon } from '../../components/app_icon';
 
@@ -54,7 +54,7 @@ export function SearchTab() {
               {form.isRoundTrip && <DateTile form={form} isReturn />}
             </div>
             <PassengersSection form={form} />
-            <AppButton label="بحث عن الرحلات" icon={search} onPressed={() => form._search()} />
+            <AppButton label="بحث عن الرحلات" icon={search} onPressed={() => form.search()} />
           </div>
         </div>
       </IonContent>
@@ -114,7 +114,7 @@ function AirportTile({ form, isOrigin }: { form: SearchFormState; isOrigin: bool
     <button
       className="search-tile search-airport-tile"
       style={{ border: tileBorder }}
-      onClick={() => void form._pickAirport(isOrigin)}
+      onClick={() => void form.pickAirport(isOrigin)}
     >
       <AppIcon
         icon={airplane}
@@ -126,10 +126,10 @@ function AirportTile({ form, isOrigin }: { form: SearchFormState; isOrigin: bool
           {isOrigin ? 'من' : 'إلى'}
         </span>
         <span className="search-airport-label" style={{ color: css(AppColors.darkText) }}>
-          {form._airportLabel(code)}
+          {form.airportLabel(code)}
         </span>
       </span>
-      {form._airportsLoading ? (
+      {form.airportsLoading ? (
         <IonSpinner className="search-airport-spinner" name="circular" style={{ color: primary }} />
       ) : (
         <AppIcon icon={chevronDown} className="search-airport-arrow" style={{ color: grey }} />
@@ -144,14 +144,14 @@ function DateTile({ form, isReturn }: { form: SearchFormState; isReturn: boolean
     <button
       className="search-tile search-date-tile"
       style={{ border: tileBorder }}
-      onClick={() => void form._pickDate(isReturn)}
+      onClick={() => void form.pickDate(isReturn)}
     >
       <span className="search-caption" style={{ color: grey }}>
         {isReturn ? 'تاريخ العودة' : 'تاريخ الذهاب'}
       </span>
       <span className="search-date-value" style={{ color: css(AppColors.darkText) }}>
         <AppIcon icon={calendarOutline} style={{ color: primary }} />
-        {_fmtDate(date)}
+        {fmtDate(date)}
       </span>
     </button>
   );

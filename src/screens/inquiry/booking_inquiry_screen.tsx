@@ -24,7 +24,7 @@ export function BookingInquiryScreen() {
             className="app-card inquiry-form"
             onSubmit={(event) => {
               event.preventDefault();
-              if (!state.loading) void state._search();
+              if (!state.loading) void state.search();
             }}
           >
             <p className="inquiry-hint">ابحث عن تفاصيل حجزك باستخدام اسم العائلة ورقم الحجز (PNR)</p>
@@ -46,24 +46,27 @@ export function BookingInquiryScreen() {
               label="بحث"
               icon={search}
               isLoading={state.loading}
-              onPressed={() => void state._search()}
+              onPressed={() => void state.search()}
             />
           </form>
-          {state.searched && <ResultArea state={state} />}
+          <ResultArea state={state} />
         </div>
       </IonContent>
     </IonPage>
   );
 }
 
+/** Shown once a lookup has ended, until "بحث جديد". */
 function ResultArea({ state }: { state: BookingInquiryScreenState }) {
+  const { answer } = state;
+  if (answer.status === 'idle' || answer.status === 'loading') return null;
   return (
     <div className="inquiry-results">
-      {state.error !== undefined ? (
-        <ErrorBanner message={state.error} />
-      ) : state.results.length > 0 ? (
+      {answer.status === 'failed' ? (
+        <ErrorBanner message={answer.message} />
+      ) : answer.value.length > 0 ? (
         // biome-ignore lint/suspicious/noArrayIndexKey: tickets are shown in the order received and hold no state
-        state.results.map((ticket, index) => <InquiryTicketCard key={index} ticket={ticket} />)
+        answer.value.map((card, index) => <InquiryTicketCard key={index} card={card} />)
       ) : (
         <div className="app-card inquiry-empty">
           <AppIcon icon={searchOutline} className="inquiry-empty-icon" />
@@ -74,7 +77,7 @@ function ResultArea({ state }: { state: BookingInquiryScreenState }) {
         </div>
       )}
       <div className="inquiry-reset">
-        <IonButton fill="clear" onClick={() => state._reset()}>
+        <IonButton fill="clear" onClick={() => state.reset()}>
           <AppIcon slot="start" icon={refresh} />
           بحث جديد
         </IonButton>

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { flushPromises } from '../../platform/fake_clock';
 import {
   createFakePlatform,
   type HttpHandler,
   jsonResponse,
   textResponse,
 } from '../../platform/fake_platform';
+import type { HttpResponse } from '../../platform/http';
 import { AppProvider } from '../../providers/app_provider';
 import { BookingInquiryScreenState, validateLastName, validatePnr } from './booking_inquiry_state';
 
@@ -17,10 +19,14 @@ async function open(handler?: HttpHandler, signedIn = false) {
   return { platform, state };
 }
 
+/** The reservation codes of the shown tickets' last row. */
+const pnrCodes = (state: BookingInquiryScreenState) =>
+  state.answer.status === 'ready' ? state.answer.value.map((card) => card.ticket.at(-1)?.value) : [];
+
 async function search(state: BookingInquiryScreenState, lastName: string, pnr: string) {
   state.setLastName(lastName);
   state.setPnr(pnr);
-  await state._search();
+  await state.search();
 }
 
 describe('inquiry validation', () => {
@@ -49,21 +55,21 @@ describe('inquiry validation', () => {
     expect(platform.http.requests).toEqual([]);
     expect(state.lastNameError).toBe('يرجى إدخال اسم العائلة');
     expect(state.pnrError).toBe('رقم الحجز لا يتجاوز 10 أحرف');
-    expect(state.searched).toBe(false);
+    expect(state.answer.status).toBe('idle');
   });
 });
 
 describe('inquiry lookup', () => {
-  it('sends a public, trimmed query even when signed in, and keeps the ticket objects in order', async () => {
+  it('sends a public, trimmed query even when signed in, and reads the ticket objects in order', async () => {
     const { platform, state } = await open(
       () => jsonResponse({ success: true, tickets: [{ pnr_code: 'A' }, 5, { pnr_code: 'B' }, null] }),
       true,
     );
     state.setLastName('  بن عمر ');
     state.setPnr(' ab12cd ');
-    const pending = state._search();
+    const pending = state.search();
     expect(state.loading).toBe(true);
-    expect(state.searched).toBe(false);
+    expect(state.answer.status).toBe('loading');
     await pending;
     const request = platform.http.requests[0];
     const url = new URL(request?.url ?? '');
@@ -71,8 +77,8 @@ describe('inquiry lookup', () => {
     expect(url.searchParams.get('traveller_name')).toBe('بن عمر');
     expect(url.searchParams.get('pnr_code')).toBe('ab12cd');
     expect(request?.headers.map(([name]) => name)).toEqual(['Accept', 'Content-Type']);
-    expect(state.results).toEqual([{ pnr_code: 'A' }, { pnr_code: 'B' }]);
-    expect(state.searched && !state.loading && state.error === undefined).toBe(true);
+    expect(pnrCodes(state)).toEqual(['A', 'B']);
+    expect(state.loading).toBe(false);
   });
 
   it.each([
@@ -82,9 +88,7 @@ describe('inquiry lookup', () => {
   ])('$name shows the no-result card, not an error', async ({ answer }) => {
     const { state } = await open(() => jsonResponse(answer));
     await search(state, 'عثمان', 'AB12CD');
-    expect(state.searched).toBe(true);
-    expect(state.error).toBeUndefined();
-    expect(state.results).toEqual([]);
+    expect(state.answer).toEqual({ status: 'ready', value: [] });
   });
 
   it.each<{ name: string; handler?: HttpHandler; error: string }>([
@@ -113,8 +117,7 @@ describe('inquiry lookup', () => {
   ])('$name → banner "$error", inputs kept', async ({ handler, error }) => {
     const { state } = await open(handler);
     await search(state, 'عثمان', 'AB12CD');
-    expect(state.error).toBe(error);
-    expect(state.searched).toBe(true);
+    expect(state.answer).toEqual({ status: 'failed', message: error });
     expect(state.loading).toBe(false);
     expect([state.lastName, state.pnr]).toEqual(['عثمان', 'AB12CD']);
   });
@@ -125,14 +128,33 @@ describe('inquiry lookup', () => {
     );
     await search(state, 'عثمان', 'AB12CD');
     platform.http.handler = () => jsonResponse({ success: false });
-    const again = state._search();
-    expect(state.results).toEqual([]);
-    expect(state.searched).toBe(false);
+    const again = state.search();
+    expect(state.answer.status).toBe('loading');
     await again;
-    expect(state.error).toBe('لم يتم العثور على حجز');
+    expect(state.answer).toEqual({ status: 'failed', message: 'لم يتم العثور على حجز' });
 
-    state._reset();
-    expect([state.searched, state.error, state.results]).toEqual([false, undefined, []]);
+    state.reset();
+    expect(state.answer.status).toBe('idle');
     expect([state.lastName, state.pnr]).toEqual(['عثمان', 'AB12CD']);
+  });
+
+  it('shows the newest lookup when an older answer arrives later, and spins until it has', async () => {
+    const answers: Array<(response: HttpResponse) => void> = [];
+    const { platform, state } = await open(
+      () => new Promise<HttpResponse>((resolve) => answers.push(resolve)),
+    );
+    state.setLastName('عثمان');
+    state.setPnr('OLD111');
+    const older = state.search();
+    state.setPnr('NEW222');
+    const newer = state.search();
+    await flushPromises();
+    expect(platform.http.requests).toHaveLength(2);
+    answers[1]?.(jsonResponse({ success: true, tickets: [{ pnr_code: 'NEW222' }] }));
+    await newer;
+    answers[0]?.(jsonResponse({ success: true, tickets: [{ pnr_code: 'OLD111' }] }));
+    await older;
+    expect(pnrCodes(state)).toEqual(['NEW222']);
+    expect(state.loading).toBe(false);
   });
 });

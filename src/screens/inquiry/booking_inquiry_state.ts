@@ -1,6 +1,8 @@
 import type { AppProvider } from '../../providers/app_provider';
+import { failed, idle, type Loadable, loading, ready, settle } from '../../state/loadable';
 import { ScreenState } from '../../state/screen_state';
 import { isJsonObject, isSuccess, type JsonObject, textForm } from '../../utils/json';
+import { readTicketCard, type TicketCardData } from './ticket_card_model';
 
 const notFound = 'لم يتم العثور على حجز';
 const connectionError = 'خطأ في الاتصال، حاول مرة أخرى';
@@ -23,13 +25,15 @@ export class BookingInquiryScreenState extends ScreenState {
   /** Validator texts, set only when "بحث" is pressed. */
   lastNameError: string | undefined;
   pnrError: string | undefined;
-  loading = false;
-  searched = false;
-  error: string | undefined;
-  results: JsonObject[] = [];
+  /** Idle until "بحث", and again after "بحث جديد"; the tickets are read when they arrive. */
+  answer: Loadable<TicketCardData[]> = idle;
 
   constructor(private readonly _app: AppProvider) {
     super();
+  }
+
+  get loading(): boolean {
+    return this.isRunning('lookup');
   }
 
   setLastName(text: string): void {
@@ -42,44 +46,34 @@ export class BookingInquiryScreenState extends ScreenState {
     this.notify();
   }
 
-  async _search(): Promise<void> {
+  async search(): Promise<void> {
     this.lastNameError = validateLastName(this.lastName);
     this.pnrError = validatePnr(this.pnr);
     if (this.lastNameError || this.pnrError) {
       this.notify();
       return;
     }
-    this.loading = true;
-    this.error = undefined;
-    this.searched = false;
-    this.results = [];
+    this.answer = loading;
+    // The client trims both and sends them as a public query.
+    const lookup = this.run('lookup', () =>
+      this._app.api().loadBooking(this.pnr, this.lastName).then(readAnswer),
+    );
     this.notify();
-    try {
-      // The client trims both and sends them as a public query.
-      const answer = await this._app.api().loadBooking(this.pnr, this.lastName);
-      if (this.disposed) return;
-      if (isSuccess(answer)) {
-        const tickets = answer.tickets;
-        this.results = Array.isArray(tickets)
-          ? tickets.filter(isJsonObject).map((ticket) => ({ ...ticket }))
-          : [];
-      } else {
-        this.error = textForm(answer.message) ?? notFound;
-      }
-    } catch {
-      if (this.disposed) return;
-      this.error = connectionError;
-    }
-    this.searched = true;
-    this.loading = false;
+    const answer = settle(await lookup, connectionError);
+    if (answer === undefined) return;
+    this.answer = answer;
     this.notify();
   }
 
   /** Hides the result area; the inputs keep their text. */
-  _reset(): void {
-    this.searched = false;
-    this.error = undefined;
-    this.results = [];
+  reset(): void {
+    this.answer = idle;
     this.notify();
   }
+}
+
+function readAnswer(answer: JsonObject): Loadable<TicketCardData[]> {
+  if (!isSuccess(answer)) return failed(textForm(answer.message) ?? notFound);
+  const tickets = answer.tickets;
+  return ready(Array.isArray(tickets) ? tickets.filter(isJsonObject).map(readTicketCard) : []);
 }

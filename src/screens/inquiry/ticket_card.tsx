@@ -1,6 +1,5 @@
 import { SectionHeader } from '../../components/section_header';
-import type { JsonObject } from '../../utils/json';
-import { type DetailRowData, readTicketCard } from './ticket_card_model';
+import type { DetailRowData, TicketCardData } from './ticket_card_model';
 import './booking_inquiry.css';
 
 function DetailRow({ row }: { row: DetailRowData }) {
@@ -26,8 +25,7 @@ function Section({ title, rows }: { title: string; rows: DetailRowData[] }) {
 }
 
 /** One looked-up ticket: traveller, contact (when given) and flight. */
-export function InquiryTicketCard({ ticket }: { ticket: JsonObject }) {
-  const card = readTicketCard(ticket);
+export function InquiryTicketCard({ card }: { card: TicketCardData }) {
   return (
     <article className="app-card inquiry-ticket">
       <header className="inquiry-ticket-header">{card.header}</header>
