@@ -17,7 +17,7 @@ export function ChatFab() {
         className="chat-fab-button"
         title="الدعم والمساعدة"
         aria-label="الدعم والمساعدة"
-        onClick={() => fab._openChat()}
+        onClick={() => fab.openChat()}
       >
         <AppIcon icon={headset} />
       </button>

@@ -92,7 +92,7 @@ describe('ChatFabState', () => {
     fab.open();
     await flushPromises();
     expect(fab.badge).toBe('1');
-    fab._openChat();
+    fab.openChat();
     expect(fab.badge).toBeUndefined();
     expect(navigator.pushedNames).toEqual(['SupportChatScreen']);
     await session.platform.clock.advanceAsync(10_000);

@@ -56,7 +56,7 @@ export class ChatFabState extends ScreenState {
     }
   }
 
-  _openChat(): void {
+  openChat(): void {
     this.unreadCount = 0;
     this.notify();
     void this._navigator.push('SupportChatScreen', {});

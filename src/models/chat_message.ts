@@ -1,3 +1,4 @@
+import { namesZone, readIsoDateTime } from '../utils/dates';
 import { type JsonObject, JsonShapeError, optInt, optObject, optText } from '../utils/json';
 
 /**
@@ -101,39 +102,24 @@ function requiredDateTime(json: JsonObject, key: string): ChatDateTime {
 function optDateTime(json: JsonObject, key: string): ChatDateTime | undefined {
   const text = optText(json, key);
   if (text === undefined) return undefined;
-  const parsed = readIsoDateTime(text);
+  const parsed = readChatDateTime(text);
   if (!parsed) throw new JsonShapeError(`"${key}" is not a date-time: ${text}`);
   return parsed;
 }
 
-const isoDateTime =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** ISO 8601 date-time, a space allowed for the T; undefined when it is not one or out of range. */
-function readIsoDateTime(text: string): ChatDateTime | undefined {
-  const match = isoDateTime.exec(text.trim());
-  if (!match) return undefined;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
-  const fields = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)] as const;
-  const ms = Number(fraction.padEnd(3, '0').slice(0, 3));
-  const [year, month, day, hour, minute, second] = fields;
-  if (month > 11 || day < 1 || hour > 23 || minute > 59 || second > 59) return undefined;
-  if (day > new Date(Date.UTC(year, month + 1, 0)).getUTCDate()) return undefined;
-  if (zone === undefined) {
-    const local = new Date(year, month, day, hour, minute, second, ms);
-    // Two-digit years would be read as 19xx by the Date constructor.
-    local.setFullYear(year);
-    return { instant: local, utc: false };
+/** A date-time as written: a zone makes it a UTC time, none a local one. */
+function readChatDateTime(text: string): ChatDateTime | undefined {
+  const parts = readIsoDateTime(text);
+  if (!parts) return undefined;
+  const { year, month, day, hour, minute } = parts;
+  const utc = namesZone(text);
+  const instant = new Date(0);
+  if (utc) {
+    instant.setUTCFullYear(year, month - 1, day);
+    instant.setUTCHours(hour, minute, 0, 0);
+  } else {
+    instant.setFullYear(year, month - 1, day);
+    instant.setHours(hour, minute, 0, 0);
   }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month, day);
-  utc.setUTCHours(hour, minute, second, ms);
-  return { instant: new Date(utc.getTime() - offsetMinutes(zone) * 60_000), utc: true };
-}
-
-function offsetMinutes(zone: string): number {
-  if (zone.toUpperCase() === 'Z') return 0;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+  return { instant, utc };
 }

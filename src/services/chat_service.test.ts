@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakePlatform, jsonResponse, textResponse } from '../platform/fake_platform';
+import { flushPromises } from '../platform/fake_clock';
+import {
+  createFakePlatform,
+  type FakePlatform,
+  jsonResponse,
+  pendingForever,
+  textResponse,
+} from '../platform/fake_platform';
 import type { HttpRequest } from '../platform/http';
 import { JsonShapeError } from '../utils/json';
 import { ChatRefusal, ChatService } from './chat_service';
@@ -15,8 +22,8 @@ const message = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 
 function client(platform: FakePlatform, token?: string): ChatService {
-  const { http, preferences, secureStore } = platform;
-  return new ChatService({ http, preferences, secureStore, baseUrl: base, token });
+  const { http, clock, preferences, secureStore } = platform;
+  return new ChatService({ http, clock, preferences, secureStore, baseUrl: base, token });
 }
 
 const headersOf = (request: HttpRequest | undefined) =>
@@ -182,5 +189,23 @@ describe('ChatService', () => {
     await expect(client(offline).closeConversation(5)).rejects.toThrow();
     expect(await client(offline).loadConversationId()).toBe(5);
     expect(await client(offline).loadGuestToken()).toBe('g-1');
+  });
+
+  it('gives up on a request unanswered after 30 s', async () => {
+    const platform = createFakePlatform(() => pendingForever());
+    const poll = client(platform).pollMessages(5, 0);
+    const outcome = poll.then(
+      () => 'answered',
+      () => 'failed',
+    );
+    let settled = false;
+    void outcome.then(() => {
+      settled = true;
+    });
+    await flushPromises();
+    await platform.clock.advanceAsync(29_990, 1000);
+    expect(settled).toBe(false);
+    await platform.clock.advanceAsync(20);
+    expect(await outcome).toBe('failed');
   });
 });

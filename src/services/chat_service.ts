@@ -1,6 +1,8 @@
 import { ChatConversation, ChatMessage, chatMessages, requiredInt } from '../models/chat_message';
+import type { Clock } from '../platform/clock';
 import type { HeaderList, HttpClient, HttpMethod } from '../platform/http';
 import type { KeyValueStore } from '../platform/platform';
+import { sendWithin } from '../platform/timed_http';
 import type { AppProvider } from '../providers/app_provider';
 import { isSuccess, type JsonObject, JsonShapeError, optObject, optText } from '../utils/json';
 import { answerObject } from './api_service';
@@ -21,6 +23,8 @@ export class ChatRefusal extends Error {
 
 export interface ChatServiceOptions {
   http: HttpClient;
+  /** Times out a request that gets no answer. */
+  clock: Clock;
   /** Holds the conversation id. */
   preferences: KeyValueStore;
   /** Holds the guest token: it reaches the conversation like a sign-in token does. */
@@ -52,12 +56,14 @@ export interface LoadedConversation {
 export class ChatService {
   readonly token: string | undefined;
   private readonly _http: HttpClient;
+  private readonly _clock: Clock;
   private readonly _preferences: KeyValueStore;
   private readonly _secureStore: KeyValueStore;
   private readonly _baseUrl: string;
 
-  constructor({ http, preferences, secureStore, baseUrl, token }: ChatServiceOptions) {
+  constructor({ http, clock, preferences, secureStore, baseUrl, token }: ChatServiceOptions) {
     this._http = http;
+    this._clock = clock;
     this._preferences = preferences;
     this._secureStore = secureStore;
     this._baseUrl = baseUrl;
@@ -76,7 +82,7 @@ export class ChatService {
   }
 
   private async _send(method: HttpMethod, path: string, body?: JsonObject): Promise<JsonObject> {
-    const response = await this._http.send({
+    const response = await sendWithin(this._http, this._clock, {
       method,
       url: this._baseUrl + path,
       headers: await this._headers(),
@@ -135,7 +141,7 @@ export class ChatService {
 
   /** The answer is not read; a request that fails keeps the stored conversation. */
   async closeConversation(conversationId: number): Promise<void> {
-    await this._http.send({
+    await sendWithin(this._http, this._clock, {
       method: 'DELETE',
       url: `${this._baseUrl}/chat/conversations/${conversationId}`,
       headers: await this._headers(),
@@ -169,8 +175,8 @@ export class ChatService {
 
 /** A client with the session's sign-in token of this moment. */
 export function chatServiceOf(app: AppProvider): ChatService {
-  const { http, preferences, secureStore } = app.platform;
-  return new ChatService({ http, preferences, secureStore, baseUrl: app.baseUrl, token: app.token });
+  const { http, clock, preferences, secureStore } = app.platform;
+  return new ChatService({ http, clock, preferences, secureStore, baseUrl: app.baseUrl, token: app.token });
 }
 
 function refusal(answer: JsonObject, fallback: string): ChatRefusal {

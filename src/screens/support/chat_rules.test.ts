@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type ChatDateTime, ChatMessage } from '../../models/chat_message';
 import { FakeClock } from '../../platform/fake_clock';
-import { _fmtTime, _sameDay, dayLabel, separatorBefore, statusLabel, withNewMessages } from './chat_rules';
+import { _sameDay, dayLabel, fmtTime, separatorBefore, statusLabel, withNewMessages } from './chat_rules';
 
 const local = (y: number, m: number, d: number, h = 12, min = 0): ChatDateTime => ({
   instant: new Date(y, m - 1, d, h, min),
@@ -69,13 +69,13 @@ describe('message details', () => {
     [local(2026, 1, 15, 0, 0), '00:00'],
     [local(2026, 1, 15, 23, 9), '23:09'],
   ])('shows the local time of %o as %s', (t, text) => {
-    expect(_fmtTime(t)).toBe(text);
+    expect(fmtTime(t)).toBe(text);
   });
 
   it('converts a zoned time to local time', () => {
     const t = utc(2026, 1, 15, 8, 30);
     const expected = `${String(t.instant.getHours()).padStart(2, '0')}:${String(t.instant.getMinutes()).padStart(2, '0')}`;
-    expect(_fmtTime(t)).toBe(expected);
+    expect(fmtTime(t)).toBe(expected);
   });
 
   it.each([

@@ -37,7 +37,7 @@ export function dayLabel(t: ChatDateTime, now: Date): string {
 const two = (n: number): string => String(n).padStart(2, '0');
 
 /** The message time in local time, "HH:mm". */
-export function _fmtTime(t: ChatDateTime): string {
+export function fmtTime(t: ChatDateTime): string {
   return `${two(t.instant.getHours())}:${two(t.instant.getMinutes())}`;
 }
 

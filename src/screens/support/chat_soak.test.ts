@@ -34,7 +34,7 @@ describe('an hour of chatting against a slow backend that answers out of order',
       chat.open();
       await flushPromises();
       chat.setComposer('بداية');
-      await Promise.all([chat._send(), platform.clock.advanceAsync(9000, stepMs)]);
+      await Promise.all([chat.send(), platform.clock.advanceAsync(9000, stepMs)]);
       const id = chat.conversationId;
       if (id === undefined) throw new Error('the conversation did not start');
       const held = () => backend.conversations.get(id)?.messages.length ?? 0;
@@ -45,7 +45,7 @@ describe('an hour of chatting against a slow backend that answers out of order',
         if (roll < 0.004) backend.staffReply(id, `رد ${t}`);
         else if (roll < 0.006 && !chat.sending) {
           chat.setComposer(`رسالة ${t}`);
-          void chat._send();
+          void chat.send();
           sends++;
         }
         await platform.clock.advanceAsync(stepMs, stepMs);

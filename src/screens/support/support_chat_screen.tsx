@@ -19,7 +19,7 @@ import { ErrorBanner } from '../../components/error_banner';
 import type { ChatMessage } from '../../models/chat_message';
 import { useAppServices } from '../../providers/app_context';
 import { useScreenState } from '../../state/use_screen_state';
-import { _fmtTime, dayLabel, separatorBefore, statusLabel } from './chat_rules';
+import { dayLabel, fmtTime, separatorBefore, statusLabel } from './chat_rules';
 import { SupportChatScreenState } from './support_chat_state';
 import './support_chat.css';
 
@@ -74,7 +74,7 @@ function ChatTopBar({ state, onBack }: { state: SupportChatScreenState; onBack: 
             <IonButton
               aria-label="إغلاق المحادثة"
               title="إغلاق المحادثة"
-              onClick={() => void state._closeConversation()}
+              onClick={() => void state.closeConversation()}
             >
               <AppIcon slot="icon-only" icon={close} />
             </IonButton>
@@ -98,7 +98,7 @@ function ChatTopBar({ state, onBack }: { state: SupportChatScreenState; onBack: 
               role="menuitem"
               onClick={() => {
                 setMenuOpen(false);
-                state._startOver(true);
+                state.startOver(true);
               }}
             >
               محادثة جديدة
@@ -117,7 +117,7 @@ function Conversation({ state }: { state: SupportChatScreenState }) {
         <div className="chat-closed-band">
           <AppIcon icon={lockClosed} />
           <span className="chat-closed-text">هذه المحادثة مغلقة</span>
-          <button type="button" className="chat-text-button" onClick={() => state._startOver(false)}>
+          <button type="button" className="chat-text-button" onClick={() => state.startOver(false)}>
             محادثة جديدة
           </button>
         </div>
@@ -242,7 +242,7 @@ const MessageBubble = memo(function MessageBubble({
           )}
         </div>
         <span className="chat-meta">
-          {_fmtTime(message.createdAt)}
+          {fmtTime(message.createdAt)}
           {!staff && (
             <AppIcon
               className={message.readAt === undefined ? 'chat-tick' : 'chat-tick chat-tick-read'}
@@ -287,7 +287,7 @@ function InputBar({ state }: { state: SupportChatScreenState }) {
         className="chat-send"
         aria-label="إرسال"
         disabled={state.sending}
-        onClick={() => void state._send()}
+        onClick={() => void state.send()}
       >
         {state.sending ? (
           <IonSpinner className="chat-send-spinner" name="circular" />
@@ -330,7 +330,7 @@ function GuestForm({ state }: { state: SupportChatScreenState }) {
         label="ابدأ المحادثة"
         icon={send}
         isLoading={state.sending}
-        onPressed={() => void state._submitGuestForm()}
+        onPressed={() => void state.submitGuestForm()}
       />
     </div>
   );

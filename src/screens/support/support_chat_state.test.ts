@@ -78,7 +78,7 @@ describe('the guest form', () => {
     state.setGuestName('   ');
     state.setGuestEmail(' sara@example.test ');
     state.setComposer('  أحتاج مساعدة ');
-    await state._submitGuestForm();
+    await state.submitGuestForm();
     expect(JSON.parse(new TextDecoder().decode(platform.http.requests[0]?.body))).toEqual({
       message: 'أحتاج مساعدة',
       guest_name: '',
@@ -96,7 +96,7 @@ describe('the guest form', () => {
     state.setGuestName('سارة');
     state.setGuestEmail('sara@example.test');
     state.setComposer('مرحباً');
-    await state._submitGuestForm();
+    await state.submitGuestForm();
     expect(state.error).toBe('Exception: مرفوض');
     expect(state.composer).toBe('مرحباً');
     expect(state.sending).toBe(false);
@@ -109,7 +109,7 @@ describe('sending', () => {
     const { state, platform } = await openChat({ token: 'tok' });
     for (const text of ['', '   ']) {
       state.setComposer(text);
-      await state._send();
+      await state.send();
       expect(state.composer).toBe(text);
     }
     expect(platform.http.requests).toEqual([]);
@@ -118,13 +118,13 @@ describe('sending', () => {
   it('starts the conversation with a first message and then adds later ones', async () => {
     const { state, platform } = await openChat({ token: 'tok' });
     state.setComposer(' أولى ');
-    await state._send();
+    await state.send();
     expect(state.composer).toBe('');
     expect(JSON.parse(new TextDecoder().decode(platform.http.requests[0]?.body))).toEqual({
       message: 'أولى',
     });
     state.setComposer('ثانية');
-    await state._send();
+    await state.send();
     expect(bodies(state)).toEqual(['أولى', 'ثانية']);
     expect(state.lastMessageId).toBe(2);
   });
@@ -136,7 +136,7 @@ describe('sending', () => {
     const { state, backend } = await openChat({ token: 'tok' });
     backend[fault] = true;
     state.setComposer('أولى');
-    await state._send();
+    await state.send();
     expect(state.composer).toBe('أولى');
     expect(state.error).toBe(text);
     expect(state.messages).toEqual([]);
@@ -145,10 +145,10 @@ describe('sending', () => {
   it('puts a later message back and says so when it fails', async () => {
     const { state, backend } = await openChat({ token: 'tok' });
     state.setComposer('أولى');
-    await state._send();
+    await state.send();
     backend.offline = true;
     state.setComposer('ثانية');
-    await state._send();
+    await state.send();
     expect(state.error).toBe('فشل إرسال الرسالة');
     expect(state.composer).toBe('ثانية');
     expect(bodies(state)).toEqual(['أولى']);
@@ -159,7 +159,7 @@ describe('sending', () => {
     const { state, app } = await openChat({ token: 'tok' });
     await app.logout();
     state.setComposer('سؤال');
-    await state._send();
+    await state.send();
     expect(state.showGuestForm).toBe(true);
     expect(state.pendingMessage).toBe('سؤال');
   });
@@ -169,14 +169,14 @@ describe('polling', () => {
   it('shows each message once when polls overlap and a send ends during one', async () => {
     const { state, platform, backend } = await openChat({ token: 'tok' });
     state.setComposer('أولى');
-    await state._send();
+    await state.send();
     const id = state.conversationId as number;
     backend.staffReply(id, 'رد 1');
     // Polls take 7 s: two more start before the first ends, all asking after the same id.
     backend.delay = (request) => (request.method === 'GET' ? 7000 : 0);
     await platform.clock.advanceAsync(6500);
     state.setComposer('ثانية');
-    await state._send();
+    await state.send();
     await platform.clock.advanceAsync(12_000);
     expect(bodies(state)).toEqual(['أولى', 'رد 1', 'ثانية']);
     expect(new Set(state.messages.map((m) => m.id)).size).toBe(3);
@@ -185,7 +185,7 @@ describe('polling', () => {
   it('follows the reported status, a refusal reading as open, and keeps polling when closed', async () => {
     const { state, platform, backend } = await openChat({ token: 'tok' });
     state.setComposer('أولى');
-    await state._send();
+    await state.send();
     const conversation = backend.conversations.get(state.conversationId as number);
     if (!conversation) throw new Error('no conversation');
     for (const [status, closed] of [
@@ -215,7 +215,7 @@ describe('polling', () => {
   it('stops when the screen closes and drops answers that arrive afterwards', async () => {
     const { state, platform, backend } = await openChat({ token: 'tok' });
     state.setComposer('أولى');
-    await state._send();
+    await state.send();
     backend.delay = () => 2000;
     backend.staffReply(state.conversationId as number, 'متأخر');
     await platform.clock.advanceAsync(3000);
@@ -233,10 +233,10 @@ describe('closing and starting over', () => {
       opened.state.setGuestName('سارة');
       opened.state.setGuestEmail('s@x');
       opened.state.setComposer('أولى');
-      await opened.state._submitGuestForm();
+      await opened.state.submitGuestForm();
     } else {
       opened.state.setComposer('أولى');
-      await opened.state._send();
+      await opened.state.send();
     }
     return opened;
   }
@@ -247,7 +247,7 @@ describe('closing and starting over', () => {
   ])('closes on yes for %s: both keys gone, the closed status, no more polls', async (_name, token, form) => {
     const { state, platform, navigator } = await withConversation(token);
     navigator.confirmAnswer = true;
-    await state._closeConversation();
+    await state.closeConversation();
     expect(navigator.confirms[0]).toMatchObject({
       title: 'إغلاق المحادثة',
       message: 'هل تريد إغلاق هذه المحادثة؟\nلن تتمكن من إرسال رسائل جديدة.',
@@ -268,7 +268,7 @@ describe('closing and starting over', () => {
     backend.delay = (request) => (request.method === 'GET' ? 2000 : 0);
     backend.staffReply(state.conversationId as number, 'للمحادثة القديمة');
     await platform.clock.advanceAsync(3000);
-    state._startOver(false);
+    state.startOver(false);
     await platform.clock.advanceAsync(2500);
     expect(state.messages).toEqual([]);
     expect(state.status).toBe('open');
@@ -276,10 +276,10 @@ describe('closing and starting over', () => {
 
   it('leaves everything as it was on no, or when the close request fails', async () => {
     const { state, platform, navigator, backend } = await withConversation('tok');
-    await state._closeConversation();
+    await state.closeConversation();
     navigator.confirmAnswer = true;
     backend.offline = true;
-    await state._closeConversation();
+    await state.closeConversation();
     expect(state.conversationId).toBe(1);
     expect(state.status).toBe('open');
     expect(state.error).toBeUndefined();
@@ -294,7 +294,7 @@ describe('closing and starting over', () => {
     const { state, platform } = await withConversation('tok');
     state.error = 'قديم';
     state.setComposer('مسودة');
-    state._startOver(fromMenu);
+    state.startOver(fromMenu);
     await flushPromises();
     expect([state.conversationId, state.messages, state.status]).toEqual([undefined, [], 'open']);
     expect(platform.preferences.values.has('chat_conversation_id')).toBe(false);

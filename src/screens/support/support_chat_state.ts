@@ -31,7 +31,7 @@ export function validateGuestForm(name: string, email: string, message: string):
 
 /** The support chat: one conversation with staff, polled every 3 s while it is open. */
 export class SupportChatScreenState extends ScreenState {
-  _svc: ChatService | undefined;
+  private _svc: ChatService | undefined;
   composer = '';
   conversationId: number | undefined;
   messages: ChatMessage[] = [];
@@ -159,7 +159,7 @@ export class SupportChatScreenState extends ScreenState {
     }
   }
 
-  async _send(): Promise<void> {
+  async send(): Promise<void> {
     const text = this.composer.trim();
     if (text === '' || this.sending) return;
     this.composer = '';
@@ -237,7 +237,7 @@ export class SupportChatScreenState extends ScreenState {
   }
 
   /** The guest form's button. */
-  async _submitGuestForm(): Promise<void> {
+  async submitGuestForm(): Promise<void> {
     if (this.sending) return;
     const errors = validateGuestForm(this.guestName, this.guestEmail, this.composer);
     this.guestErrors = errors ?? {};
@@ -248,7 +248,7 @@ export class SupportChatScreenState extends ScreenState {
     await this._startConversation(message);
   }
 
-  async _closeConversation(): Promise<void> {
+  async closeConversation(): Promise<void> {
     const yes = await this._navigator.confirm({
       title: 'إغلاق المحادثة',
       message: 'هل تريد إغلاق هذه المحادثة؟\nلن تتمكن من إرسال رسائل جديدة.',
@@ -277,7 +277,7 @@ export class SupportChatScreenState extends ScreenState {
   }
 
   /** From the menu the poll stops; from the closed band it keeps ticking, idle without a conversation. */
-  _startOver(stopPolling: boolean): void {
+  startOver(stopPolling: boolean): void {
     if (stopPolling) {
       this._clock.clearInterval(this._pollTimer);
       this._pollTimer = undefined;
