@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type ChatDateTime, ChatMessage } from '../../models/chat_message';
 import { FakeClock } from '../../platform/fake_clock';
-import { _sameDay, dayLabel, fmtTime, separatorBefore, statusLabel, withNewMessages } from './chat_rules';
+import { _sameDay, dayLabel, fmtTime, separatorBetween, statusLabel, withNewMessages } from './chat_rules';
 
 const local = (y: number, m: number, d: number, h = 12, min = 0): ChatDateTime => ({
   instant: new Date(y, m - 1, d, h, min),
@@ -59,7 +59,7 @@ describe('day separators', () => {
       message(3, local(2026, 1, 15, 8)),
       message(4, local(2026, 1, 15, 9)),
     ];
-    expect(list.map((_, i) => separatorBefore(list, i))).toEqual([true, false, true, false]);
+    expect(list.map((m, i) => separatorBetween(list[i - 1], m))).toEqual([true, false, true, false]);
   });
 });
 

@@ -16,10 +16,7 @@ export function _sameDay(a: ChatDateTime, b: ChatDateTime): boolean {
 }
 
 /** A day separator goes before the first message and before each message of a new day. */
-export function separatorBefore(messages: readonly ChatMessage[], index: number): boolean {
-  const current = messages[index];
-  const previous = messages[index - 1];
-  if (!current) return false;
+export function separatorBetween(previous: ChatMessage | undefined, current: ChatMessage): boolean {
   return !previous || !_sameDay(previous.createdAt, current.createdAt);
 }
 

@@ -19,7 +19,8 @@ import { ErrorBanner } from '../../components/error_banner';
 import type { ChatMessage } from '../../models/chat_message';
 import { useAppServices } from '../../providers/app_context';
 import { useScreenState } from '../../state/use_screen_state';
-import { dayLabel, fmtTime, separatorBefore, statusLabel } from './chat_rules';
+import { dayKey } from '../../utils/dates';
+import { dayLabel, fmtTime, separatorBetween, statusLabel } from './chat_rules';
 import { SupportChatScreenState } from './support_chat_state';
 import './support_chat.css';
 
@@ -167,7 +168,10 @@ function scrollToEnd(list: HTMLElement): () => void {
   return () => cancelAnimationFrame(frame);
 }
 
-function MessageList({
+/** Messages are drawn in blocks, so appending one redraws only the last block. */
+const blockSize = 50;
+
+const MessageList = memo(function MessageList({
   state,
   messages,
   scrollRequests,
@@ -192,18 +196,53 @@ function MessageList({
     };
   }, [scrollRequests]);
   const now = state.now();
-  const rows: React.ReactNode[] = [];
-  messages.forEach((message, index) => {
-    if (separatorBefore(messages, index))
-      rows.push(<DateDivider key={`d${message.id}`} label={dayLabel(message.createdAt, now)} />);
-    rows.push(<MessageBubble key={message.id} message={message} onAttachment={state.openAttachment} />);
-  });
+  const today = dayKey(now);
+  const blocks: React.ReactNode[] = [];
+  for (let start = 0; start < messages.length; start += blockSize) {
+    const items = messages.slice(start, start + blockSize);
+    blocks.push(
+      <MessageBlock
+        key={items[0]?.id}
+        items={items}
+        previous={messages[start - 1]}
+        today={today}
+        now={now}
+        onAttachment={state.openAttachment}
+      />,
+    );
+  }
   return (
     <div ref={list} className="chat-list">
-      {rows}
+      {blocks}
     </div>
   );
+});
+
+interface MessageBlockProps {
+  items: readonly ChatMessage[];
+  /** The message before the block, which decides the first separator. */
+  previous: ChatMessage | undefined;
+  /** The local day now: "اليوم" and "أمس" move with it. */
+  today: string;
+  now: Date;
+  onAttachment: (message: ChatMessage) => void;
 }
+
+function sameBlock(a: MessageBlockProps, b: MessageBlockProps): boolean {
+  if (a.previous !== b.previous || a.today !== b.today || a.onAttachment !== b.onAttachment) return false;
+  return a.items.length === b.items.length && a.items.every((item, i) => item === b.items[i]);
+}
+
+const MessageBlock = memo(function MessageBlock({ items, previous, now, onAttachment }: MessageBlockProps) {
+  const rows: React.ReactNode[] = [];
+  items.forEach((message, index) => {
+    const before = index === 0 ? previous : items[index - 1];
+    if (separatorBetween(before, message))
+      rows.push(<DateDivider key={`d${message.id}`} label={dayLabel(message.createdAt, now)} />);
+    rows.push(<MessageBubble key={message.id} message={message} onAttachment={onAttachment} />);
+  });
+  return <>{rows}</>;
+}, sameBlock);
 
 const DateDivider = memo(function DateDivider({ label }: { label: string }) {
   return (
