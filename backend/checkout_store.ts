@@ -64,6 +64,8 @@ export interface CheckoutPassenger {
   document_type: string;
   document_number: string;
   document_expiry?: string;
+  /** Two-letter code of the country that issued the document. */
+  issue_country?: string;
 }
 
 /** One reservation (PNR) per leg, made by the passengers step. */

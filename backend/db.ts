@@ -87,6 +87,14 @@ CREATE TABLE IF NOT EXISTS checkouts (
   updated_at TEXT NOT NULL
 );
 
+-- Codes handed out by the passengers step, one per leg of a checkout; kept so none is handed out twice.
+CREATE TABLE IF NOT EXISTS reservations (
+  pnr_code TEXT PRIMARY KEY,
+  session TEXT NOT NULL,
+  leg_index INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS bookings (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,

@@ -13,7 +13,10 @@ export const screenComponents: ScreenTable = {
     import('./screens/booking/flight_search_screen').then((m) => ({ default: m.FlightSearchScreen })),
   ),
   PassengersScreen: lazy(() =>
-    import('./screens/booking/passengers_screen').then((m) => ({ default: m.PassengersScreen })),
+    import('./screens/booking/passengers/passengers_screen').then((m) => ({ default: m.PassengersScreen })),
+  ),
+  SeatsScreen: lazy(() =>
+    import('./screens/booking/seats/seats_screen').then((m) => ({ default: m.SeatsScreen })),
   ),
   LoginScreen: lazy(() => import('./screens/auth/login_screen').then((m) => ({ default: m.LoginScreen }))),
   OtpScreen: lazy(() => import('./screens/auth/otp_screen').then((m) => ({ default: m.OtpScreen }))),
@@ -25,5 +28,8 @@ export const screenComponents: ScreenTable = {
 export const sheetComponents: SheetTable = {
   AirportPicker: lazy(() =>
     import('./catalogues/airports/airport_picker').then((m) => ({ default: m.AirportPicker })),
+  ),
+  CountryPicker: lazy(() =>
+    import('./catalogues/countries/country_picker_sheet').then((m) => ({ default: m._CountryPickerSheet })),
   ),
 };

@@ -1,5 +1,13 @@
 import type { ConfirmOptions, DatePickOptions, Navigator } from './navigator';
-import type { ScreenName, ScreenProps, ScreenResult, SheetName, SheetProps, SheetResult } from './screens';
+import type {
+  CloseScreen,
+  ScreenName,
+  ScreenProps,
+  ScreenResult,
+  SheetName,
+  SheetProps,
+  SheetResult,
+} from './screens';
 
 export type RecordedPush = { name: ScreenName; props: unknown };
 export type RecordedSheet = { name: SheetName; props: unknown };
@@ -13,8 +21,7 @@ export type RecordedMessage = { text: string; durationMs: number | undefined };
 export class RecordingNavigator implements Navigator {
   readonly pushes: RecordedPush[] = [];
   readonly replaces: RecordedPush[] = [];
-  /** The result of every pop, in order. */
-  readonly pops: unknown[] = [];
+  popCount = 0;
   popToFirstCount = 0;
   readonly sheets: RecordedSheet[] = [];
   readonly messages: RecordedMessage[] = [];
@@ -52,8 +59,8 @@ export class RecordingNavigator implements Navigator {
     this.replaces.push({ name, props });
   }
 
-  pop(result?: unknown): void {
-    this.pops.push(result);
+  pop(): void {
+    this.popCount++;
   }
 
   popToFirst(): void {
@@ -88,4 +95,12 @@ export class RecordingNavigator implements Navigator {
   get messageTexts(): string[] {
     return this.messages.map((message) => message.text);
   }
+}
+
+/** A screen's close for unit tests: keeps every result it was called with. */
+export class RecordedClose<N extends ScreenName> {
+  readonly results: Array<ScreenResult[N]> = [];
+  readonly close: CloseScreen<N> = (result) => {
+    this.results.push(result);
+  };
 }

@@ -9,17 +9,16 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { Platform } from '../platform/platform';
-import { type AppServices, AppServicesContext } from '../providers/app_context';
+import { AppServicesContext } from '../providers/app_context';
 import type { AppProvider } from '../providers/app_provider';
 import { type ScreenLayer, ScreenLayerContext } from './back_handler';
-import { MESSAGE_DEFAULT_MS, type Navigator } from './navigator';
-import type { SheetView } from './overlays';
+import { layerNavigators } from './layer_navigator';
+import type { Navigator } from './navigator';
 import { ScreenStack, type StackEntry } from './screen_stack';
 import type { ScreenName, ScreenTable, SheetTable } from './screens';
 import './navigation.css';
 
-/** The id of the home screen's tab bar; messages shown over the home screen sit above it. */
-export const HOME_TAB_BAR_ID = 'home-tab-bar';
+export { HOME_TAB_BAR_ID } from './layer_navigator';
 
 // Overlays load with their first use; the start path never needs them.
 const overlays = () => import('./overlays');
@@ -43,41 +42,10 @@ export function NavigationHost({
 }: NavigationHostProps) {
   const [stack] = useState(() => new ScreenStack(initialScreen));
   useSyncExternalStore(stack.subscribe, () => stack.version);
-  const navigatorFor = useMemo(() => {
-    // One navigator per layer, kept while the layer lives, so hidden layers need not redraw.
-    const perLayer = new Map<number | undefined, Navigator>();
-    const register = (dismiss: () => void) => stack.addOverlay(dismiss);
-    const make = (from?: number): Navigator => {
-      const navigator: Navigator = {
-        push: (name, props) => stack.push(name, props) as never,
-        replace: (name, props) => stack.replace(name, props, from),
-        pop: (result) => stack.pop(result, from),
-        popToFirst: () => stack.popToFirst(),
-        showSheet: async (name, props) => {
-          const services: AppServices = { platform, navigator, appProvider };
-          const { presentSheet } = await overlays();
-          return presentSheet(sheets[name] as SheetView, props, services, register) as never;
-        },
-        showMessage: (text, durationMs = MESSAGE_DEFAULT_MS) => {
-          const anchor = stack.top.name === 'HomeScreen' ? HOME_TAB_BAR_ID : undefined;
-          void overlays().then(({ presentMessage }) => presentMessage(text, durationMs, anchor));
-        },
-        confirm: async (options) => (await overlays()).presentConfirm(options, register),
-        pickDate: async (options) => (await overlays()).presentDatePicker(options, register),
-      };
-      return navigator;
-    };
-    return (from?: number): Navigator => {
-      const live = new Set(stack.entries.map((entry) => entry.key));
-      for (const key of perLayer.keys()) if (key !== undefined && !live.has(key)) perLayer.delete(key);
-      let navigator = perLayer.get(from);
-      if (!navigator) {
-        navigator = make(from);
-        perLayer.set(from, navigator);
-      }
-      return navigator;
-    };
-  }, [stack, platform, appProvider, sheets]);
+  const navigatorFor = useMemo(
+    () => layerNavigators({ stack, platform, appProvider, sheets, overlays }),
+    [stack, platform, appProvider, sheets],
+  );
 
   useEffect(
     () =>
@@ -86,6 +54,12 @@ export function NavigationHost({
       }),
     [platform, stack],
   );
+  // Reported as soon as the stack changes, while the tap that pushed is still the latest input.
+  useEffect(() => {
+    const report = () => platform.setBackDepth(stack.backDepth);
+    report();
+    return stack.subscribe(report);
+  }, [platform, stack]);
 
   const top = stack.top;
 
@@ -135,17 +109,19 @@ const Layer = memo(function Layer({
   // The same element while only the layer's visibility changes: a screen going under another
   // is not redrawn.
   const screen = useMemo(() => {
-    const Screen = screens[entry.name] as ComponentType<object>;
+    const Screen = screens[entry.name] as ComponentType<{ close: (result: unknown) => void }>;
+    // A close from a screen no longer on top is ignored by the stack.
+    const close = (result: unknown) => stack.pop(result, entry.key);
     return (
       <AppServicesContext.Provider value={services}>
         <ScreenLayerContext.Provider value={layer}>
           <Suspense fallback={<IonSpinner className="app-layer-spinner" name="crescent" />}>
-            <Screen {...(entry.props as object)} />
+            <Screen {...(entry.props as object)} close={close} />
           </Suspense>
         </ScreenLayerContext.Provider>
       </AppServicesContext.Provider>
     );
-  }, [screens, entry.name, entry.props, services, layer]);
+  }, [screens, entry.name, entry.props, entry.key, services, layer, stack]);
   return (
     <div
       className={`app-layer${entry.key > 1 ? ' app-layer-enter' : ''}`}

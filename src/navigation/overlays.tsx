@@ -1,7 +1,8 @@
 /**
  * The overlays, on Ionic's imperative controllers. This module is loaded on the first overlay:
  * Ionic's React wrapper is one module, so any overlay component used through it would ship
- * modal, alert, toast and date-picker code in the start bundle.
+ * modal, alert, toast and date-picker code in the start bundle. Each overlay closes as dismissed
+ * when its `signal` aborts (the back action, the screen that asked leaving, the caller's own).
  */
 import { alertController, modalController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
@@ -14,7 +15,9 @@ import { createRoot } from 'react-dom/client';
 import { type AppServices, AppServicesContext } from '../providers/app_context';
 import { dayKey } from '../utils/dates';
 import type { ConfirmOptions, DatePickOptions } from './navigator';
+import { runOverlay } from './overlay_run';
 import { parseIsoDay } from './picker_day';
+import { defaultSheetGeometry, type SheetGeometry } from './screens';
 
 defineModal();
 defineAlert();
@@ -22,18 +25,16 @@ defineToast();
 defineDatetime();
 defineSpinner();
 
-/** Registers an open overlay's dismissal with the back action; returns its removal. */
-export type RegisterOverlay = (dismiss: () => void) => () => void;
-
 /** A sheet's view: its own props plus the close it reports its value with. */
 export type SheetView = ComponentType<{ close: (value?: unknown) => void }>;
 
-/** A bottom sheet at 75 % of the height; resolves with the value it closed with. */
+/** A bottom sheet (at 75 % of the height unless told); resolves with the value it closed with. */
 export async function presentSheet(
   Sheet: SheetView,
   props: object,
   services: AppServices,
-  register: RegisterOverlay,
+  signal: AbortSignal,
+  geometry: SheetGeometry = defaultSheetGeometry,
 ): Promise<unknown> {
   const container = document.createElement('div');
   container.className = 'app-sheet-content';
@@ -43,8 +44,8 @@ export async function presentSheet(
   const modal = await modalController.create({
     component: container,
     cssClass: 'app-sheet',
-    breakpoints: [0, 0.75],
-    initialBreakpoint: 0.75,
+    breakpoints: geometry.breakpoints,
+    initialBreakpoint: geometry.initialBreakpoint,
     handle: true,
   });
   // The first close wins: a second quick tap must not change the answer.
@@ -65,14 +66,14 @@ export async function presentSheet(
       ),
     ),
   );
-  return runOverlay(modal, register, () => {
+  return runOverlay(modal, signal, () => {
     root.unmount();
     return value;
   });
 }
 
 /** Yes or no; any other way out (backdrop, back action) answers no. */
-export async function presentConfirm(options: ConfirmOptions, register: RegisterOverlay): Promise<boolean> {
+export async function presentConfirm(options: ConfirmOptions, signal: AbortSignal): Promise<boolean> {
   const alert = await alertController.create({
     header: options.title,
     message: options.message,
@@ -85,13 +86,13 @@ export async function presentConfirm(options: ConfirmOptions, register: Register
       },
     ],
   });
-  return runOverlay(alert, register, (role) => role === 'confirm');
+  return runOverlay(alert, signal, (role) => role === 'confirm');
 }
 
 /** The date picker in a small dialog; undefined when cancelled. */
 export async function presentDatePicker(
   options: DatePickOptions,
-  register: RegisterOverlay,
+  signal: AbortSignal,
 ): Promise<Date | undefined> {
   const picker = document.createElement('ion-datetime');
   Object.assign(picker, {
@@ -111,7 +112,7 @@ export async function presentDatePicker(
     void modal.dismiss();
   });
   picker.addEventListener('ionCancel', () => void modal.dismiss());
-  return runOverlay(modal, register, () => value);
+  return runOverlay(modal, signal, () => value);
 }
 
 let shownMessage: HTMLIonToastElement | undefined;
@@ -134,26 +135,4 @@ export async function presentMessage(
   await toast.present();
   await toast.onDidDismiss();
   if (shownMessage === toast) shownMessage = undefined;
-}
-
-type Presentable = {
-  present(): Promise<void>;
-  dismiss(): Promise<boolean>;
-  onDidDismiss(): Promise<{ role?: string }>;
-};
-
-/** Shows an overlay, lets the back action close it, and settles once it has left the screen. */
-async function runOverlay<T>(
-  overlay: Presentable,
-  register: RegisterOverlay,
-  settle: (role: string | undefined) => T,
-): Promise<T> {
-  const unregister = register(() => void overlay.dismiss());
-  try {
-    await overlay.present();
-    const { role } = await overlay.onDidDismiss();
-    return settle(role);
-  } finally {
-    unregister();
-  }
 }

@@ -88,20 +88,6 @@ describe('ScreenStack', () => {
 });
 
 describe('ScreenStack back action', () => {
-  it('closes the newest overlay first, then the one beneath', () => {
-    const stack = new ScreenStack('HomeScreen');
-    stack.push('FlightSearchScreen', {});
-    const closed: string[] = [];
-    const removeSheet = stack.addOverlay(() => closed.push('sheet'));
-    stack.addOverlay(() => closed.push('dialog'));
-    expect(stack.handleBack()).toBe('overlay');
-    expect(closed).toEqual(['dialog']);
-    expect(names(stack)).toEqual(['HomeScreen', 'FlightSearchScreen']);
-    removeSheet();
-    expect(stack.handleBack()).toBe('overlay');
-    expect(closed).toEqual(['dialog', 'dialog']);
-  });
-
   it('asks the top screen, newest handler first, before popping', async () => {
     const stack = new ScreenStack('HomeScreen');
     const pushed = settled(stack.push('LoginScreen', { isRegister: false }));
@@ -141,5 +127,80 @@ describe('ScreenStack back action', () => {
     const stack = new ScreenStack('HomeScreen');
     stack.addBackHandler(stack.top.key, () => false);
     expect(stack.handleBack()).toBe('exit');
+  });
+});
+
+describe('ScreenStack overlay slot', () => {
+  it('holds one overlay at a time and refuses pushes while it is held', async () => {
+    const stack = new ScreenStack('HomeScreen');
+    const slot = stack.claimOverlay(stack.top.key);
+    expect(slot).toBeDefined();
+    expect(stack.claimOverlay(stack.top.key)).toBeUndefined();
+    const pushed = settled(stack.push('FlightSearchScreen', {}, stack.top.key));
+    await flushPromises();
+    expect(pushed).toEqual({ done: true, value: undefined });
+    expect(names(stack)).toEqual(['HomeScreen']);
+    slot?.release();
+    // A late second release must not free a slot held by the next overlay.
+    const next = stack.claimOverlay();
+    slot?.release();
+    expect(stack.claimOverlay()).toBeUndefined();
+    next?.release();
+    expect(stack.claimOverlay()).toBeDefined();
+  });
+
+  it('refuses a push or an overlay asked for by a screen that is no longer on top', () => {
+    const stack = new ScreenStack('HomeScreen');
+    const home = stack.top.key;
+    stack.push('FlightSearchScreen', {}, home);
+    // The second tap of a double tap, arriving from the home screen beneath.
+    stack.push('FlightSearchScreen', {}, home);
+    expect(names(stack)).toEqual(['HomeScreen', 'FlightSearchScreen']);
+    expect(stack.claimOverlay(home)).toBeUndefined();
+    expect(stack.claimOverlay(stack.top.key)).toBeDefined();
+  });
+
+  it('gives the back action to the overlay, also while it is still opening or closing', () => {
+    const stack = new ScreenStack('HomeScreen');
+    stack.push('FlightSearchScreen', {});
+    const slot = stack.claimOverlay();
+    expect(stack.handleBack()).toBe('overlay');
+    expect(slot?.signal.aborted).toBe(true);
+    expect(stack.handleBack()).toBe('overlay');
+    expect(names(stack)).toEqual(['HomeScreen', 'FlightSearchScreen']);
+    slot?.release();
+    expect(stack.handleBack()).toBe('popped');
+  });
+
+  it.each<[string, (stack: ScreenStack) => void]>([
+    ['popped by code', (stack) => stack.pop('2026-02-01')],
+    ['replaced', (stack) => stack.replace('PassengersScreen', {})],
+    ['popped to the first screen', (stack) => stack.popToFirst()],
+  ])('closes the overlay of a screen that is %s', (_case, leave) => {
+    const stack = new ScreenStack('HomeScreen');
+    stack.push('CalendarPickerScreen', { origin: 'KRT', destination: 'JED', title: 't' });
+    const slot = stack.claimOverlay();
+    leave(stack);
+    expect(slot?.signal.aborted).toBe(true);
+  });
+
+  it('counts pushed screens and an open overlay as steps back, a closing overlay no more', () => {
+    const stack = new ScreenStack('HomeScreen');
+    const depths: number[] = [];
+    stack.subscribe(() => depths.push(stack.backDepth));
+    stack.push('FlightSearchScreen', {});
+    const slot = stack.claimOverlay();
+    stack.handleBack();
+    slot?.release();
+    stack.pop();
+    expect(depths).toEqual([1, 2, 1, 1, 0]);
+  });
+
+  it('keeps the overlay of a screen that stays', () => {
+    const stack = new ScreenStack('HomeScreen');
+    const slot = stack.claimOverlay();
+    stack.popToFirst();
+    stack.pop();
+    expect(slot?.signal.aborted).toBe(false);
   });
 });

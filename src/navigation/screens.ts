@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { AirportRecord } from '../catalogues/airports/airports';
+import type { _Country } from '../catalogues/countries/countries';
 
 /**
  * Every screen and sheet that can be pushed, with what it takes and what it closes with.
@@ -16,6 +17,7 @@ export interface ScreenProps {
   };
   FlightSearchScreen: Record<string, never>;
   PassengersScreen: Record<string, never>;
+  SeatsScreen: Record<string, never>;
   LoginScreen: { isRegister: boolean };
   OtpScreen: { email: string };
   SupportChatScreen: Record<string, never>;
@@ -28,8 +30,11 @@ export interface ScreenResult {
   CalendarPickerScreen: string;
   FlightSearchScreen: never;
   PassengersScreen: never;
+  SeatsScreen: never;
+  /** True once signed in. */
   LoginScreen: boolean;
-  OtpScreen: boolean;
+  /** None: a confirmed code pops back to the first screen. */
+  OtpScreen: never;
   SupportChatScreen: never;
 }
 
@@ -37,16 +42,39 @@ export type ScreenName = keyof ScreenProps;
 
 export interface SheetProps {
   AirportPicker: { title: string; airports: readonly AirportRecord[] };
+  CountryPicker: Record<string, never>;
 }
 
 export interface SheetResult {
   AirportPicker: AirportRecord;
+  CountryPicker: _Country;
 }
 
 export type SheetName = keyof SheetProps;
 
-/** A screen view gets its props; it reaches the navigator and the session through context. */
-export type ScreenComponent<N extends ScreenName> = ComponentType<ScreenProps[N]>;
+/** Closes a screen with its result; its push resolves with the value. */
+export type CloseScreen<N extends ScreenName> = (result: ScreenResult[N]) => void;
+
+/**
+ * What a screen view gets: its props, and the typed close when the screen has a result. It
+ * reaches the navigator and the session through context.
+ */
+export type ScreenViewProps<N extends ScreenName> = ScreenProps[N] &
+  ([ScreenResult[N]] extends [never] ? unknown : { close: CloseScreen<N> });
+export type ScreenComponent<N extends ScreenName> = ComponentType<ScreenViewProps<N>>;
+
+/** Where a sheet may be dragged to (fractions of the height; 0 dismisses) and where it opens. */
+export interface SheetGeometry {
+  breakpoints: number[];
+  initialBreakpoint: number;
+}
+
+export const defaultSheetGeometry: SheetGeometry = { breakpoints: [0, 0.75], initialBreakpoint: 0.75 };
+
+export const sheetGeometry: { [N in SheetName]?: SheetGeometry } = {
+  CountryPicker: { breakpoints: [0, 0.5, 0.85, 0.95], initialBreakpoint: 0.85 },
+};
+
 export type SheetComponent<N extends SheetName> = ComponentType<
   SheetProps[N] & { close: (value?: SheetResult[N]) => void }
 >;

@@ -1,4 +1,5 @@
 import { version } from '../../package.json';
+import { BrowserBack } from './browser_back';
 import { BrowserHttp } from './browser_http';
 import { systemClock } from './clock';
 import { localeNameFromTag } from './locale_name';
@@ -12,10 +13,23 @@ const BLOB_URL_LIFETIME_MS = 60_000;
 
 /**
  * The platform in a plain browser (development and the end-to-end tests). Limits: the secure
- * store is the ordinary preference store (the page's local storage, not encrypted); there is no
- * system back button, so the Escape key stands in for it; the app cannot leave itself.
+ * store is the ordinary preference store (the page's local storage, not encrypted); the
+ * browser's back button and the Escape key are the system back action; the app cannot leave
+ * itself, but the back button leaves it once there is nothing to go back to.
  */
 export function createBrowserPlatform(): Platform {
+  const backHandlers = new Set<() => void>();
+  let back: BrowserBack | undefined;
+  const browserBack = (): BrowserBack => {
+    if (!back) {
+      const created = new BrowserBack(window.history, () => {
+        for (const handler of [...backHandlers]) handler();
+      });
+      window.addEventListener('popstate', (event) => created.onPopState(event.state));
+      back = created;
+    }
+    return back;
+  };
   return {
     http: new BrowserHttp(),
     preferences: preferencesStore,
@@ -43,12 +57,18 @@ export function createBrowserPlatform(): Platform {
     },
     debugLog: (line) => console.debug(line),
     onBackButton: (handler) => {
+      browserBack();
+      backHandlers.add(handler);
       const onKey = (event: KeyboardEvent) => {
         if (event.key === 'Escape' && !event.repeat) handler();
       };
       window.addEventListener('keydown', onKey);
-      return () => window.removeEventListener('keydown', onKey);
+      return () => {
+        backHandlers.delete(handler);
+        window.removeEventListener('keydown', onKey);
+      };
     },
+    setBackDepth: (depth) => browserBack().setDepth(depth),
     exitApp: () => {},
     clock: systemClock,
     webViews: createWebViewFactory(),

@@ -161,6 +161,7 @@ export function createFakePlatform(handler?: HttpHandler): FakePlatform {
       platform.backHandlers.add(handler);
       return () => platform.backHandlers.delete(handler);
     },
+    setBackDepth: () => {},
     exitApp: () => {
       platform.exits++;
     },

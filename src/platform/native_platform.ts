@@ -80,6 +80,7 @@ export function createNativePlatform(): Platform {
         void remove?.();
       };
     },
+    setBackDepth: () => {},
     exitApp: () => {
       void app().then((plugin) => plugin.exitApp());
     },

@@ -37,6 +37,12 @@ export interface Platform {
   debugLog(line: string): void;
   /** The system back action (Android's back button); returns an unsubscribe. */
   onBackButton(handler: () => void): () => void;
+  /**
+   * How many back actions the app can take before it would leave (pushed screens, an open
+   * overlay). The browser keeps that many history entries, so that its back button runs the back
+   * action; devices need nothing.
+   */
+  setBackDepth(depth: number): void;
   /** Leaves the app after a back action on the first screen; nothing in a browser. */
   exitApp(): void;
   clock: Clock;

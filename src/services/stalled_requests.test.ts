@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingNavigator } from '../navigation/fake_navigator';
+import { RecordedClose, RecordingNavigator } from '../navigation/fake_navigator';
 import { flushPromises } from '../platform/fake_clock';
 import {
   createFakePlatform,
@@ -81,7 +81,8 @@ type FlowCase = [name: string, signedIn: boolean, make: (setup: Setup) => Flow];
 
 function signIn(isRegister: boolean) {
   return ({ app, navigator }: Setup): Flow => {
-    const login = new LoginState(app, navigator, isRegister);
+    const closed = new RecordedClose<'LoginScreen'>();
+    const login = new LoginState(app, navigator, isRegister, closed.close);
     login.open();
     const fields = { firstName: 'سارة', lastName: 'علي', mobile: '0912345678' };
     if (isRegister)
@@ -95,7 +96,7 @@ function signIn(isRegister: boolean) {
       succeeded: () =>
         isRegister
           ? navigator.replaces[0]?.name === 'OtpScreen'
-          : app.token === 'tok-2' && navigator.pops[0] === true,
+          : app.token === 'tok-2' && closed.results[0] === true,
     };
   };
 }
@@ -186,10 +187,10 @@ const flows: FlowCase[] = [
   [
     'the calendar',
     false,
-    ({ navigator, platform }) => {
+    ({ platform }) => {
       const calendar = new CalendarPickerState(
         { origin: 'KRT', destination: 'JED', title: 'تاريخ الذهاب' },
-        navigator,
+        new RecordedClose<'CalendarPickerScreen'>().close,
         platform,
       );
       return {

@@ -23,6 +23,8 @@ export const AppColors = {
   statusGrey: 0xffbdbdbd,
   /** The calendar's weekday names. */
   weekdayGrey: 0xff757575,
+  /** The passenger form's notice box. */
+  noticeBlue: 0xffeaf4ff,
   /** The support launcher's light translucent grey. */
   chatFabGrey: 0xd5e4e4e4,
   /** The closed band of the support chat. */

@@ -7,6 +7,7 @@ import {
   optObject,
   optObjectList,
   optText,
+  optTextList,
   refusalMessage,
   textForm,
   textOf,
@@ -107,6 +108,16 @@ describe('field readers', () => {
       expect(() => optObjectList(answer, key)).toThrow(JsonShapeError);
     }
     expect(() => objectList(undefined)).toThrow(JsonShapeError);
+  });
+
+  it('optTextList gives the text form of each item, and nothing for an absent list', () => {
+    const codes = parsed('{"codes":["KX7P2M",907,null,true],"none":null}') as Record<string, unknown>;
+    expect(optTextList(codes, 'codes')).toEqual(['KX7P2M', '907', 'true']);
+    expect(optTextList(codes, 'none')).toEqual([]);
+    expect(optTextList(codes, 'missing')).toEqual([]);
+    for (const key of ['text', 'obj', 'list']) {
+      expect(() => optTextList(answer, key)).toThrow(JsonShapeError);
+    }
   });
 });
 

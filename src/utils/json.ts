@@ -110,6 +110,14 @@ export function objectList(value: unknown, what = 'value'): JsonObject[] {
   });
 }
 
+/** The text forms of a list's items; absent or null gives an empty list, and so do null items. */
+export function optTextList(obj: JsonObject, key: string): string[] {
+  const value = obj[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new JsonShapeError(`"${key}" must be a list, got ${describe(value)}`);
+  return value.map(textForm).filter((text): text is string => text !== undefined);
+}
+
 /** The failure text of a refused answer: its text `message`, else the caller's fallback. */
 export function refusalMessage(answer: JsonObject, fallback: string): string {
   return optText(answer, 'message') ?? fallback;

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { AppButton } from '../../components/app_button';
 import { AppTextField, type KeyboardType } from '../../components/app_text_field';
 import { ErrorBanner } from '../../components/error_banner';
+import type { ScreenViewProps } from '../../navigation/screens';
 import { useAppProvider, useNavigator } from '../../providers/app_context';
 import { useScreenState } from '../../state/use_screen_state';
 import { type LoginField, LoginState } from './login_state';
@@ -14,10 +15,10 @@ import { AppIcon } from '../../components/app_icon';
 const bandHeight = 200;
 const barHeight = 56;
 
-export function LoginScreen({ isRegister }: { isRegister: boolean }) {
+export function LoginScreen({ isRegister, close }: ScreenViewProps<'LoginScreen'>) {
   const app = useAppProvider();
   const navigator = useNavigator();
-  const login = useScreenState(() => new LoginState(app, navigator, isRegister));
+  const login = useScreenState(() => new LoginState(app, navigator, isRegister, close));
   const [collapsed, setCollapsed] = useState(0);
   const { fields, errors } = login;
   const registering = login.isRegister;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingNavigator } from '../../navigation/fake_navigator';
+import { RecordedClose, RecordingNavigator } from '../../navigation/fake_navigator';
 import { flushPromises } from '../../platform/fake_clock';
 import {
   createFakePlatform,
@@ -43,8 +43,9 @@ function openLogin(isRegister: boolean, handler?: HttpHandler) {
   const platform = createFakePlatform(handler);
   const app = new AppProvider(platform, 'https://b.example/api/v1');
   const navigator = new RecordingNavigator();
-  const login = new LoginState(app, navigator, isRegister);
-  return { platform, app, navigator, login };
+  const closed = new RecordedClose<'LoginScreen'>();
+  const login = new LoginState(app, navigator, isRegister, closed.close);
+  return { platform, app, navigator, closed, login };
 }
 
 function type(login: LoginState, fields: Partial<LoginFields>): void {
@@ -53,7 +54,7 @@ function type(login: LoginState, fields: Partial<LoginFields>): void {
 
 describe('LoginState registration', () => {
   it('sends trimmed texts with the password as typed, then opens the code screen', async () => {
-    const { platform, navigator, login } = openLogin(true, () => jsonResponse({ success: true }));
+    const { platform, navigator, closed, login } = openLogin(true, () => jsonResponse({ success: true }));
     type(login, {
       firstName: ' أحمد ',
       lastName: '   ',
@@ -71,7 +72,7 @@ describe('LoginState registration', () => {
       password_confirmation: ' pass word ',
     });
     expect(navigator.replaces).toEqual([{ name: 'OtpScreen', props: { email: 'a@b.c' } }]);
-    expect(navigator.pops).toEqual([]);
+    expect(closed.results).toEqual([]);
   });
 
   it('stays with the backend message and the typed texts when refused', async () => {
@@ -103,26 +104,26 @@ describe('LoginState registration', () => {
 
 describe('LoginState sign-in', () => {
   it('signs in and closes with true', async () => {
-    const { platform, app, navigator, login } = openLogin(false, () =>
+    const { platform, app, closed, login } = openLogin(false, () =>
       jsonResponse({ success: true, data: { token: 't1', user: { first_name: 'منى' } } }),
     );
     type(login, { email: ' m@x.sd ', password: ' secret ' });
     await login.submit();
     expect(platform.http.lastJsonBody()).toMatchObject({ email: 'm@x.sd', password: ' secret ' });
     expect(app.token).toBe('t1');
-    expect(navigator.pops).toEqual([true]);
+    expect(closed.results).toEqual([true]);
   });
 
   it.each<[string, HttpHandler | undefined, string]>([
     ['a refusal without message', () => jsonResponse({ success: false }, 401), 'فشل تسجيل الدخول'],
     ['no connection', undefined, 'خطأ في الاتصال بالخادم'],
   ])('stays on %s', async (_case, handler, error) => {
-    const { app, navigator, login } = openLogin(false, handler);
+    const { app, closed, login } = openLogin(false, handler);
     type(login, valid);
     await login.submit();
     expect(app.error).toBe(error);
     expect(app.isLoading).toBe(false);
-    expect(navigator.pops).toEqual([]);
+    expect(closed.results).toEqual([]);
   });
 
   it('ignores a second press while the first is in flight', async () => {
@@ -137,7 +138,7 @@ describe('LoginState sign-in', () => {
 
   it('changes no screen when the answer comes after leaving', async () => {
     let answer: (value: ReturnType<typeof jsonResponse>) => void = () => {};
-    const { app, navigator, login } = openLogin(false, () => new Promise((resolve) => (answer = resolve)));
+    const { app, closed, login } = openLogin(false, () => new Promise((resolve) => (answer = resolve)));
     type(login, valid);
     const submitting = login.submit();
     await flushPromises();
@@ -145,7 +146,7 @@ describe('LoginState sign-in', () => {
     answer(jsonResponse({ success: true, data: { token: 't2' } }));
     await submitting;
     expect(app.token).toBe('t2');
-    expect(navigator.pops).toEqual([]);
+    expect(closed.results).toEqual([]);
   });
 });
 

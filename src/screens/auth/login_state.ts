@@ -1,4 +1,5 @@
 import type { Navigator } from '../../navigation/navigator';
+import type { CloseScreen } from '../../navigation/screens';
 import type { AppProvider } from '../../providers/app_provider';
 import { ScreenState } from '../../state/screen_state';
 
@@ -34,6 +35,7 @@ export class LoginState extends ScreenState {
     private readonly _app: Session,
     private readonly _navigator: Navigator,
     isRegister: boolean,
+    private readonly _close: CloseScreen<'LoginScreen'>,
   ) {
     super();
     this.isRegister = isRegister;
@@ -79,7 +81,7 @@ export class LoginState extends ScreenState {
       if (ok && !this.disposed) this._navigator.replace('OtpScreen', { email });
     } else {
       const ok = await this._app.login(email, password);
-      if (ok && !this.disposed) this._navigator.pop(true);
+      if (ok && !this.disposed) this._close(true);
     }
   };
 }

@@ -3,12 +3,13 @@ import { airplane, chevronBack, chevronForward, refresh, warning } from 'ionicon
 import { type CSSProperties, memo } from 'react';
 import { AppButton } from '../../components/app_button';
 import { TitleBar } from '../../components/title_bar';
-import { useNavigator, usePlatform } from '../../providers/app_context';
+import type { ScreenViewProps } from '../../navigation/screens';
+import { usePlatform } from '../../providers/app_context';
 import { useScreenState } from '../../state/use_screen_state';
 import { AppColors, css, withOpacity } from '../../utils/constants';
 import { parseDayKey } from '../../utils/dates';
 import { DayStatus, longDate, monthLayout, monthTitle } from './calendar_month';
-import { CalendarPickerState, type CalendarProps, type DayCellModel } from './calendar_picker_state';
+import { CalendarPickerState, type DayCellModel } from './calendar_picker_state';
 import './calendar_picker_screen.css';
 import { AppIcon } from '../../components/app_icon';
 
@@ -29,10 +30,9 @@ const legend: ReadonlyArray<{ label: string; colour: number }> = [
 ];
 
 /** A month calendar of one leg's availability; closes with the picked "yyyy-MM-dd" day. */
-export function CalendarPickerScreen(props: CalendarProps) {
-  const navigator = useNavigator();
+export function CalendarPickerScreen({ close, ...props }: ScreenViewProps<'CalendarPickerScreen'>) {
   const platform = usePlatform();
-  const state = useScreenState(() => new CalendarPickerState(props, navigator, platform));
+  const state = useScreenState(() => new CalendarPickerState(props, close, platform));
   const selected = state.selectedDate;
 
   return (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingNavigator } from '../../navigation/fake_navigator';
+import { RecordedClose } from '../../navigation/fake_navigator';
 import { flushPromises } from '../../platform/fake_clock';
 import {
   createFakePlatform,
@@ -22,18 +22,22 @@ async function open(
   handler: HttpHandler | undefined,
   props: Partial<CalendarProps> = {},
   now?: string,
-): Promise<{ state: CalendarPickerState; platform: FakePlatform; navigator: RecordingNavigator }> {
+): Promise<{
+  state: CalendarPickerState;
+  platform: FakePlatform;
+  closed: RecordedClose<'CalendarPickerScreen'>;
+}> {
   const platform = createFakePlatform(handler);
   if (now) platform.clock.advance(new Date(now).getTime() - platform.clock.now().getTime());
-  const navigator = new RecordingNavigator();
+  const closed = new RecordedClose<'CalendarPickerScreen'>();
   const state = new CalendarPickerState(
     { origin: 'KRT', destination: 'JED', title: 'تاريخ الذهاب', ...props },
-    navigator,
+    closed.close,
     platform,
   );
   state.open();
   await flushPromises();
-  return { state, platform, navigator };
+  return { state, platform, closed };
 }
 
 const statusOf = (state: CalendarPickerState, key: string) =>
@@ -231,11 +235,11 @@ describe('opening and moving between months', () => {
     ['full', '2026-01-20', [{ date: '2026-01-20', status: 'full' }]],
     ['unavailable', '2026-01-20', [{ date: '2026-01-20', status: 'no_flight' }]],
   ])('does not confirm an initial date that is %s', async (_name, initialDate, days) => {
-    const { state, navigator } = await open(() => answer(days), { initialDate });
+    const { state, closed } = await open(() => answer(days), { initialDate });
     expect(state.selectedDate).toBeDefined();
     expect(state.canConfirm).toBe(false);
     state.confirm();
-    expect(navigator.pops).toEqual([]);
+    expect(closed.results).toEqual([]);
   });
 
   it('starts on the current month with nothing selected and pages without asking again', async () => {
@@ -265,49 +269,49 @@ describe('opening and moving between months', () => {
 
 describe('closing', () => {
   it('closes 150 ms after a tap with that day', async () => {
-    const { state, platform, navigator } = await open(() => answer([]));
+    const { state, platform, closed } = await open(() => answer([]));
     state.pickDay(day('2026-01-20'));
     expect(state.selectedDate?.getDate()).toBe(20);
     platform.clock.advance(149);
-    expect(navigator.pops).toEqual([]);
+    expect(closed.results).toEqual([]);
     platform.clock.advance(1);
-    expect(navigator.pops).toEqual(['2026-01-20']);
+    expect(closed.results).toEqual(['2026-01-20']);
   });
 
   it('closes once, with the first day, after two quick taps', async () => {
-    const { state, platform, navigator } = await open(() => answer([]));
+    const { state, platform, closed } = await open(() => answer([]));
     state.pickDay(day('2026-01-20'));
     platform.clock.advance(100);
     state.pickDay(day('2026-01-22'));
     platform.clock.advance(1000);
-    expect(navigator.pops).toEqual(['2026-01-20']);
+    expect(closed.results).toEqual(['2026-01-20']);
     expect(platform.clock.pendingTimers).toBe(0);
   });
 
   it('ignores taps on days that cannot be picked', async () => {
-    const { state, platform, navigator } = await open(() => answer([{ date: '2026-01-20', status: 'full' }]));
+    const { state, platform, closed } = await open(() => answer([{ date: '2026-01-20', status: 'full' }]));
     state.pickDay(day('2026-01-20'));
     state.pickDay(day('2026-01-14'));
     platform.clock.advance(500);
     expect(state.selectedDate).toBeUndefined();
-    expect(navigator.pops).toEqual([]);
+    expect(closed.results).toEqual([]);
   });
 
   it.each([
     ['confirm', (state: CalendarPickerState) => state.confirm(), ['2026-01-20']],
     ['closing the screen', (state: CalendarPickerState) => state.dispose(), []],
   ])('a pending tap close is dropped after %s', async (_name, leave, pops) => {
-    const { state, platform, navigator } = await open(() => answer([]));
+    const { state, platform, closed } = await open(() => answer([]));
     state.pickDay(day('2026-01-20'));
     leave(state);
     platform.clock.advance(500);
-    expect(navigator.pops).toEqual(pops);
+    expect(closed.results).toEqual(pops);
   });
 
   it('confirms the selected day at once', async () => {
-    const { state, navigator } = await open(() => answer([]), { initialDate: '2026-02-03' });
+    const { state, closed } = await open(() => answer([]), { initialDate: '2026-02-03' });
     state.confirm();
     state.confirm();
-    expect(navigator.pops).toEqual(['2026-02-03']);
+    expect(closed.results).toEqual(['2026-02-03']);
   });
 });

@@ -1,5 +1,4 @@
-import type { Navigator } from '../../navigation/navigator';
-import type { ScreenProps } from '../../navigation/screens';
+import type { CloseScreen, ScreenProps } from '../../navigation/screens';
 import type { TimerHandle } from '../../platform/clock';
 import type { Platform } from '../../platform/platform';
 import { ApiService } from '../../services/api_service';
@@ -49,7 +48,7 @@ export class CalendarPickerState extends ScreenState {
 
   constructor(
     readonly props: CalendarProps,
-    private readonly _navigator: Navigator,
+    private readonly _close: CloseScreen<'CalendarPickerScreen'>,
     private readonly _platform: Platform,
   ) {
     super();
@@ -150,13 +149,13 @@ export class CalendarPickerState extends ScreenState {
     this.notify();
     const timer = this._platform.clock.setTimeout(() => {
       this._closeTimers.delete(timer);
-      this._close(dayKey(date));
+      this._closeWith(dayKey(date));
     }, closeDelayMs);
     this._closeTimers.add(timer);
   }
 
   confirm(): void {
-    if (this.selectedDate && this.canConfirm) this._close(dayKey(this.selectedDate));
+    if (this.selectedDate && this.canConfirm) this._closeWith(dayKey(this.selectedDate));
   }
 
   override dispose(): void {
@@ -168,12 +167,12 @@ export class CalendarPickerState extends ScreenState {
     return isPastDay(date, this._platform.clock.now());
   }
 
-  // Only the first close may pop: a later one would close the screen below.
-  private _close(result: string): void {
+  // Only the first close counts: a tap's delayed close and the confirm button may both ask.
+  private _closeWith(result: string): void {
     if (this._closed || this.disposed) return;
     this._closed = true;
     this._cancelCloseTimers();
-    this._navigator.pop(result);
+    this._close(result);
   }
 
   private _cancelCloseTimers(): void {
