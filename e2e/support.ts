@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { chromiumArgs } from '../scripts/chromium';
 
 export const appUrl = (): string => inject('appUrl');
@@ -8,6 +8,47 @@ export const backendUrl = (): string => inject('backendUrl');
 export interface Phone {
   context: BrowserContext;
   page: Page;
+  log: PageLog;
+}
+
+/** What the page wrote to its console (the browser build's debug log is console.debug) and the policy violations it met. */
+export interface PageLog {
+  lines: string[];
+  violations: string[];
+}
+
+const violationMark = '[policy violation]';
+
+async function watchLog(context: BrowserContext, page: Page): Promise<PageLog> {
+  const log: PageLog = { lines: [], violations: [] };
+  // Runs before the app's code, outside its security policy.
+  await context.addInitScript((mark: string) => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.warn(`${mark} ${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  }, violationMark);
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith(violationMark)) log.violations.push(text.slice(violationMark.length + 1));
+    else log.lines.push(text);
+  });
+  page.on('pageerror', (error) => log.lines.push(String(error)));
+  return log;
+}
+
+/** The sign-in token and the chat's guest token the app keeps on this phone now (the browser build's stores). */
+export async function storedSecrets(page: Page): Promise<string[]> {
+  const values = await page.evaluate(() =>
+    ['token', 'chat_guest_token'].map((key) => localStorage.getItem(`CapacitorStorage.${key}`)),
+  );
+  return values.filter((value): value is string => value !== null && value !== '');
+}
+
+/** Fails when a console or debug log line holds one of the secrets. */
+export function expectNoSecretLogged(log: PageLog, secrets: readonly string[]): void {
+  for (const secret of secrets) {
+    expect(log.lines.filter((line) => line.includes(secret))).toEqual([]);
+  }
 }
 
 /** One Chromium per journey file, closed after it. Call at the top of the file. */
@@ -34,6 +75,8 @@ export interface OpenOptions {
   preferences?: Record<string, string>;
   /** The phone's language; Arabic unless told. */
   locale?: string;
+  /** Set-up of the phone before the app opens (e.g. routes that stand in for a page). */
+  beforeOpen?: (context: BrowserContext) => Promise<unknown>;
 }
 
 /** A 390×844 touch phone with the app opened on it. */
@@ -51,9 +94,11 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
         localStorage.setItem(`CapacitorStorage.${key}`, value);
     }, options.preferences);
   }
+  await options.beforeOpen?.(context);
   const page = await context.newPage();
+  const log = await watchLog(context, page);
   await page.goto(appUrl());
-  return { context, page };
+  return { context, page, log };
 }
 
 /** Calls the development backend directly (test set-up, dev-only endpoints). */
