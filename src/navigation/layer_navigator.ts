@@ -11,6 +11,7 @@ import {
   type SheetResult,
   type SheetTable,
   sheetGeometry,
+  sheetLabel,
 } from './screens';
 
 /** The id of the home screen's tab bar; messages shown over the home screen sit above it. */
@@ -24,6 +25,7 @@ export interface OverlayViews {
     services: AppServices,
     signal: AbortSignal,
     geometry?: SheetGeometry,
+    label?: string,
   ): Promise<unknown>;
   presentConfirm(options: ConfirmOptions, signal: AbortSignal): Promise<boolean>;
   presentDatePicker(options: DatePickOptions, signal: AbortSignal): Promise<Date | undefined>;
@@ -88,7 +90,8 @@ function layerNavigator(deps: LayerNavigatorDeps, from: number | undefined): Nav
       const services: AppServices = { platform: deps.platform, navigator, appProvider: deps.appProvider };
       const sheet = deps.sheets[name] as SheetView;
       return present(
-        (views, signal) => views.presentSheet(sheet, props, services, signal, sheetGeometry[name]),
+        (views, signal) =>
+          views.presentSheet(sheet, props, services, signal, sheetGeometry[name], sheetLabel[name](props)),
         undefined,
       ) as Promise<SheetResult[N] | undefined>;
     },

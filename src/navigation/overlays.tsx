@@ -35,6 +35,7 @@ export async function presentSheet(
   services: AppServices,
   signal: AbortSignal,
   geometry: SheetGeometry = defaultSheetGeometry,
+  label?: string,
 ): Promise<unknown> {
   const container = document.createElement('div');
   container.className = 'app-sheet-content';
@@ -44,6 +45,8 @@ export async function presentSheet(
   const modal = await modalController.create({
     component: container,
     cssClass: 'app-sheet',
+    // Read when the modal is made; the dialog inside its shadow tree takes it from there.
+    ...(label ? { htmlAttributes: { 'aria-label': label } } : {}),
     breakpoints: geometry.breakpoints,
     initialBreakpoint: geometry.initialBreakpoint,
     handle: true,

@@ -84,6 +84,12 @@ export const sheetGeometry: { [N in SheetName]?: SheetGeometry } = {
   CountryPicker: { breakpoints: [0, 0.5, 0.85, 0.95], initialBreakpoint: 0.85 },
 };
 
+/** The name screen readers give each sheet's dialog: the title it shows. */
+export const sheetLabel: { [N in SheetName]: (props: SheetProps[N]) => string } = {
+  AirportPicker: ({ title }) => title,
+  CountryPicker: () => 'اختر الدولة',
+};
+
 export type SheetComponent<N extends SheetName> = ComponentType<
   SheetProps[N] & { close: (value?: SheetResult[N]) => void }
 >;

@@ -31,7 +31,7 @@ export interface FrameElement {
   readonly style: { border: string; width: string; height: string; display: string; background: string };
   readonly contentWindow: { readonly location: { readonly href: string } } | null;
   readonly contentDocument: Document | null;
-  setAttribute(name: 'sandbox', value: string): void;
+  setAttribute(name: 'sandbox' | 'title', value: string): void;
   addEventListener(type: 'load', listener: () => void): void;
   removeEventListener(type: 'load', listener: () => void): void;
   remove(): void;
@@ -218,6 +218,7 @@ export class FramedWebView implements WebView {
     // Before the frame has an address: a sandbox set later only holds from the next page on.
     const sandbox = this._options.frameSandbox;
     if (sandbox !== undefined) frame.setAttribute('sandbox', sandbox.join(' '));
+    if (this._options.frameTitle) frame.setAttribute('title', this._options.frameTitle);
     frame.addEventListener('load', this._onFrameLoad);
     this._frame = frame;
     return frame;

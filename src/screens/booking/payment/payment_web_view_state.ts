@@ -79,6 +79,7 @@ export class PaymentWebViewState extends ScreenState {
     this._controller = deps.webViews.create({
       presentation: 'native',
       backgroundColor: '#FFFFFF',
+      frameTitle: 'الدفع الآمن',
       userAgent: paymentUserAgent,
       toolbar: { color: '#1A1A2E', closeCaption: 'إغلاق' },
       handlers: {
