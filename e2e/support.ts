@@ -6,6 +6,9 @@ import { type Browser, type BrowserContext, chromium, type Locator, type Page } 
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../backend/seed';
 import { chromiumArgs } from '../scripts/chromium';
+import { dayKey } from '../src/utils/dates';
+
+export { dayKey };
 
 export const appUrl = (): string => inject('appUrl');
 export const backendUrl = (): string => inject('backendUrl');
@@ -19,12 +22,6 @@ export function journeyNow(): Date {
 /** Today on the journeys' clock as "yyyy-MM-dd" (local time, as the app and the backend count days). */
 export function journeyToday(): string {
   return dayKey(journeyNow());
-}
-
-/** A date's local day as "yyyy-MM-dd". */
-export function dayKey(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
 export interface Phone {
@@ -63,6 +60,8 @@ export interface OpenOptions {
   preferences?: Record<string, string>;
   /** The phone's language; Arabic unless told. */
   locale?: string;
+  /** Runs in the page before any of the app's scripts (an observer of the start, say). */
+  beforeStart?: () => void;
 }
 
 /** Moves the page's Date to the journeys' clock; timers and frames keep their real pace. */
@@ -97,6 +96,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
         localStorage.setItem(`CapacitorStorage.${key}`, value);
     }, options.preferences);
   }
+  if (options.beforeStart) await context.addInitScript(options.beforeStart);
   const page = await context.newPage();
   await page.goto(appUrl());
   return { context, page };
