@@ -65,8 +65,6 @@ export default defineConfig(({ mode, command }) => {
       target: 'es2022',
       // The start budget (gzip) is held by a journey; the entry is about 450 kB minified.
       chunkSizeWarningLimit: 600,
-      // Images stay files: inlined, the splash's logo would weigh on the entry's start budget.
-      assetsInlineLimit: 0,
       rolldownOptions: {
         treeshake: {
           moduleSideEffects: (id: string) => !ionicComponent.test(id),
