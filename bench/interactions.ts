@@ -336,7 +336,147 @@ async function resultsList(
   return runs;
 }
 
-export type InteractionName = 'picker' | 'calendar' | 'results';
+/**
+ * A seat-map answer with one booking on a 60-row, 10-abreast cabin: four business rows, about a
+ * third of the seats taken.
+ */
+function largeCabinAnswer(): Json {
+  const rows = Array.from({ length: 60 }, (_, row) => ({
+    row_number: row + 1,
+    seats: Array.from({ length: 10 }, (_, column) => ({
+      available: (row * 7 + column * 3) % 3 !== 0,
+      type: row < 4 ? 'Business' : 'Economy',
+    })),
+  }));
+  return {
+    success: true,
+    data: {
+      bookings: [
+        {
+          label: 'الذهاب: بورتسودان إلى جدة',
+          pnr: 'QX7KD2',
+          passengers: [
+            { ref: 'P1', name: 'Ahmed Osman', type: 'بالغ' },
+            { ref: 'P2', name: 'Sara Osman', type: 'بالغ' },
+          ],
+          seat_maps: [{ segment_ref: 'S1', decks: [{ areas: [{ rows }] }] }],
+        },
+      ],
+    },
+  };
+}
+
+/**
+ * Answers the seats screen's load with the large cabin, each time only when `release` is called,
+ * so the answer's arrival can be measured alone. The travellers' step is answered at once.
+ */
+async function holdSeatMaps(page: Page): Promise<{ release: () => void }> {
+  const cors = { 'access-control-allow-origin': '*' };
+  let open: () => void = () => {};
+  await page.route('**/api/v1/checkout/passengers', (route) =>
+    route.fulfill({ json: { success: true, data: { pnr_codes: ['QX7KD2'] } }, headers: cors }),
+  );
+  await page.route('**/api/v1/checkout/seats', async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    await new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    await route.fulfill({ json: largeCabinAnswer(), headers: cors });
+  });
+  return { release: () => open() };
+}
+
+const seatsButton = 'التالي — اختيار المقاعد';
+
+/** From the search form through the results and one adult's details to the seats screen. */
+async function toSeats(page: Page, backendUrl: string): Promise<void> {
+  const route = await findBookableDay(backendUrl);
+  await pickAirport(page, 0, route.origin);
+  await pickAirport(page, 1, route.destination);
+  await page.locator('.search-date-tile').first().click();
+  await page.locator(`.calendar-day[data-date="${route.date}"]`).click();
+  await page.locator('.calendar-screen').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'بحث عن الرحلات' }).click();
+  await page.locator('.flight-card').first().getByRole('button', { name: /درجة/ }).first().click();
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  const card = page.getByRole('region', { name: 'بالغ 1' });
+  await card.getByLabel('الاسم الأول (EN)', { exact: true }).fill('Ahmed');
+  await card.getByLabel('اسم العائلة (EN)', { exact: true }).fill('Osman');
+  await card.getByLabel('رقم الوثيقة', { exact: true }).fill('P01234567');
+  // The birth-date picker opens on January 1990.
+  await card.getByRole('button', { name: /تاريخ الميلاد/ }).click();
+  const picker = page.locator('ion-modal.app-date-modal ion-datetime');
+  await picker.locator('.calendar-day[data-day="15"][data-month="1"][data-year="1990"]').click();
+  await picker.getByRole('button', { name: 'تم' }).click();
+  await picker.waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: seatsButton }).click();
+  await page.locator('.seats-screen').waitFor();
+}
+
+/** Back to the travellers and on to the seats again: the screen waits for its held answer. */
+async function reopenSeats(page: Page): Promise<void> {
+  // The system back action (Escape in the browser build).
+  await page.keyboard.press('Escape');
+  await page.locator('.seats-screen').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: seatsButton }).click();
+  await page.locator('.seats-screen .app-shimmer').first().waitFor();
+}
+
+async function seatMapRender(
+  browser: Browser,
+  appUrl: string,
+  backendUrl: string,
+  empty: EmptyPage,
+  rate: CpuRate,
+): Promise<Runs> {
+  const { page, cdp } = await newPhone(browser, theApp(appUrl), rate);
+  const seatMaps = await holdSeatMaps(page);
+  await toSeats(page, backendUrl);
+  // The first arrival loads the screen's code; it is not counted.
+  seatMaps.release();
+  await page.locator('.seat-cell').first().waitFor();
+  const runs = await pairedRuns(async () => {
+    await reopenSeats(page);
+    const ms = await mainThreadMs(cdp, page, async () => seatMaps.release());
+    if ((await page.locator('.seat-cell').count()) === 0)
+      throw new Error('the seat map was not drawn in time');
+    return ms;
+  }, empty.tap);
+  await page.context().close();
+  return runs;
+}
+
+async function seatTap(
+  browser: Browser,
+  appUrl: string,
+  backendUrl: string,
+  empty: EmptyPage,
+  rate: CpuRate,
+): Promise<Runs> {
+  const { page, cdp } = await newPhone(browser, theApp(appUrl), rate);
+  const seatMaps = await holdSeatMaps(page);
+  await toSeats(page, backendUrl);
+  seatMaps.release();
+  // Two free seats near the top, tapped in turn: each tap moves the passenger's seat. Column B
+  // is in view whichever way the wide grid is scrolled.
+  const free = page.locator('.seats-screen button.seat-cell.is-free[data-seat$="B"]');
+  await free.first().waitFor();
+  const labels = [await free.nth(1).getAttribute('data-seat'), await free.nth(2).getAttribute('data-seat')];
+  const seats = [
+    await centreOf(page.locator(`button[data-seat="${labels[0]}"]`)),
+    await centreOf(page.locator(`button[data-seat="${labels[1]}"]`)),
+  ];
+  const badge = page.locator('.seats-badge').first();
+  const runs = await pairedRuns(async (index) => {
+    const ms = await tapOne(cdp, page, seats, index);
+    if ((await badge.textContent()) !== labels[index % 2]) throw new Error('the tap chose no seat');
+    return ms;
+  }, empty.tap);
+  await page.context().close();
+  return runs;
+}
+
+export type InteractionName = 'picker' | 'calendar' | 'results' | 'seats';
 
 type Measure = (
   browser: Browser,
@@ -351,6 +491,8 @@ const measures: [InteractionName, string, Record<CpuRate, number>, Measure][] = 
   ['picker', 'keystroke in the airport picker (200 airports)', { 1: 8, 4: 25 }, keystrokeInPicker],
   ['calendar', 'month switch in the calendar', { 1: 8, 4: 25 }, monthSwitch],
   ['results', 'results list of 60 flights × 2 fares', { 1: 30, 4: 100 }, resultsList],
+  ['seats', 'seat map of 60 rows × 10 seats, first render', { 1: 30, 4: 120 }, seatMapRender],
+  ['seats', 'seat tap on that map', { 1: 8, 4: 16 }, seatTap],
 ];
 
 /** Median main-thread times of the heavier interactions, unthrottled and at 4× CPU throttling. */

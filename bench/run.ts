@@ -13,7 +13,7 @@ const distDir = '.bench/dist';
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
 const lighthouseRuns = 3;
-// `npm run bench -- lighthouse` (or picker, calendar, results) measures only the parts named.
+// `npm run bench -- lighthouse` (or picker, calendar, results, seats) measures only the parts named.
 const only = process.argv.slice(2);
 const wanted = (part: 'lighthouse' | InteractionName): boolean => only.length === 0 || only.includes(part);
 const targets = { performance: 95, tbtMs: 100, cls: 0.02, initialScriptKb: startBudgetBytes / 1024 };
@@ -22,7 +22,7 @@ async function main(): Promise<void> {
   const stack = await startStack(distDir);
   try {
     if (wanted('lighthouse')) await reportPage(stack.appUrl);
-    if (wanted('picker') || wanted('calendar') || wanted('results'))
+    if (wanted('picker') || wanted('calendar') || wanted('results') || wanted('seats'))
       await reportInteractions(stack.appUrl, stack.backendUrl);
   } finally {
     await stack.stop();
