@@ -65,8 +65,6 @@ export default defineConfig(({ mode, command }) => {
       target: 'es2022',
       // The start budget (gzip) is held by a journey; the entry is about 450 kB minified.
       chunkSizeWarningLimit: 600,
-      // Images ship as files: the splash's logo inlined as base64 cost the entry 3 KB of gzip.
-      assetsInlineLimit: (file: string) => (/\.(png|jpe?g|webp)$/.test(file) ? false : undefined),
       rolldownOptions: {
         treeshake: {
           moduleSideEffects: (id: string) => !ionicComponent.test(id),
