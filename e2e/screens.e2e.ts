@@ -1,9 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { axeFindings, type Finding, isBlocking, unnamedIconControls } from './audit';
 import { openGateway, paymentScreen, ticketsScreen, toPayment } from './booking_flow';
+import { picture } from './gallery';
 import {
   airportSearchField,
   backend,
@@ -26,14 +25,12 @@ import {
  */
 
 const browser = sharedBrowser();
-const gallery = process.env.SCREENS_DIR;
-if (gallery) mkdirSync(gallery, { recursive: true });
 
 const findings: Finding[] = [];
 const unnamed: string[] = [];
 
-/** Audits the screen as it stands and, for the gallery, saves its picture under `name`. */
-async function visit(page: Page, name: string): Promise<void> {
+/** Audits the screen as it stands and, for the gallery, saves its picture under `name` unless told not to. */
+async function visit(page: Page, name: string, { pictured = true } = {}): Promise<void> {
   // Let entering animations and fonts settle, so colours and layout are the final ones.
   await page.evaluate(() => document.fonts.ready);
   await page
@@ -43,7 +40,7 @@ async function visit(page: Page, name: string): Promise<void> {
     .catch(() => undefined);
   findings.push(...(await axeFindings(page, name)));
   unnamed.push(...(await unnamedIconControls(page)).map((control) => `${name}: ${control}`));
-  if (gallery) await page.screenshot({ path: join(gallery, `${name}.png`), scale: 'css' });
+  if (pictured) await picture(page, name);
 }
 
 const blockingOn = (names: string[]): Finding[] =>
