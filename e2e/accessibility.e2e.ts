@@ -118,7 +118,6 @@ describe('keyboard and large text', () => {
     await waitForSearchForm(page);
     const report: Record<string, string[]> = {};
     report.search = await cutTexts(page, knownCuts);
-    await picture(page, 'large_text_search');
     for (const control of [
       searchTile(page, 'من'),
       searchTile(page, 'إلى'),
@@ -133,7 +132,6 @@ describe('keyboard and large text', () => {
     await searchTile(page, 'من').click();
     await airportSearchField(page).waitFor();
     report.airports = await cutTexts(page, knownCuts);
-    await picture(page, 'large_text_airports');
     await page.keyboard.press('Escape');
     await airportSearchField(page).waitFor({ state: 'hidden' });
 
@@ -142,11 +140,10 @@ describe('keyboard and large text', () => {
       contact: uniqueEmail('large'),
       visit: async (screen) => {
         report[screen] = await cutTexts(page, knownCuts);
-        await picture(page, `large_text_${screen}`);
+        if (screen !== 'results') await picture(page, `large_text_${screen}`);
       },
     });
     report.payment = await cutTexts(page, knownCuts);
-    await picture(page, 'large_text_payment');
     await expectTappable(paymentScreen(page).getByRole('button', { name: 'المتابعة للدفع' }));
 
     await page.goto(page.url());
@@ -154,7 +151,6 @@ describe('keyboard and large text', () => {
     await page.getByRole('button', { name: 'تسجيل الدخول' }).first().click();
     await page.getByRole('button', { name: 'دخول', exact: true }).waitFor();
     report.login = await cutTexts(page, knownCuts);
-    await picture(page, 'large_text_login');
     await expectTappable(page.getByRole('button', { name: 'دخول', exact: true }));
     expect(Object.values(report).flat()).toEqual([]);
   }, 120_000);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { axeFindings, type Finding, isBlocking, unnamedIconControls } from './audit';
 import { openGateway, paymentScreen, ticketsScreen, toPayment } from './booking_flow';
-import { picture } from './gallery';
+import { picture, settle } from './gallery';
 import {
   airportSearchField,
   backend,
@@ -31,13 +31,7 @@ const unnamed: string[] = [];
 
 /** Audits the screen as it stands and, for the gallery, saves its picture under `name` unless told not to. */
 async function visit(page: Page, name: string, { pictured = true } = {}): Promise<void> {
-  // Let entering animations and fonts settle, so colours and layout are the final ones.
-  await page.evaluate(() => document.fonts.ready);
-  await page
-    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, {
-      timeout: 5_000,
-    })
-    .catch(() => undefined);
+  await settle(page);
   findings.push(...(await axeFindings(page, name)));
   unnamed.push(...(await unnamedIconControls(page)).map((control) => `${name}: ${control}`));
   if (pictured) await picture(page, name);
@@ -53,18 +47,23 @@ afterAll(() => {
   expect(unnamed).toEqual([]);
 });
 
-const homeTabs = ['حجز رحلة', 'إستكشاف', 'استعلام', 'تذاكري', 'حسابي'] as const;
-const tabShot = ['search', 'explore', 'inquiry', 'tickets', 'account'];
+const homeTabs = [
+  ['حجز رحلة', 'search'],
+  ['إستكشاف', 'explore'],
+  ['استعلام', 'inquiry'],
+  ['تذاكري', 'tickets'],
+  ['حسابي', 'account'],
+] as const;
 
-async function visitTabs(page: Page, suffix: string): Promise<string[]> {
+/** Visits the five tabs; the gallery takes those named in `pictured`. */
+async function visitTabs(page: Page, suffix: string, pictured: readonly string[]): Promise<string[]> {
   const names: string[] = [];
-  for (const [index, label] of homeTabs.entries()) {
+  for (const [label, short] of homeTabs) {
     await openTab(page, label);
     if (label === 'حجز رحلة') await waitForSearchForm(page);
-    if (label === 'إستكشاف')
-      await page.frameLocator('.explore-frame iframe, iframe').first().locator('body').waitFor();
-    const name = `home_${tabShot[index]}_${suffix}`;
-    await visit(page, name);
+    if (label === 'إستكشاف') await page.frameLocator('.explore-page iframe').locator('body').waitFor();
+    const name = `home_${short}_${suffix}`;
+    await visit(page, name, { pictured: pictured.includes(short) });
     names.push(name);
   }
   return names;
@@ -75,7 +74,10 @@ describe('every screen', () => {
     const { page } = await openApp(browser());
     await page.getByLabel('جاري التحقق').waitFor();
     await visit(page, 'splash');
-    const names = ['splash', ...(await visitTabs(page, 'signed_out'))];
+    const names = [
+      'splash',
+      ...(await visitTabs(page, 'signed_out', ['search', 'explore', 'inquiry', 'account'])),
+    ];
 
     await openTab(page, 'حجز رحلة');
     await searchTile(page, 'من').click();
@@ -152,7 +154,7 @@ describe('every screen', () => {
     await page.getByLabel('رقم الجوال', { exact: true }).fill('0912345678');
     await page.getByLabel('البريد الإلكتروني', { exact: true }).fill(email);
     await page.getByLabel('كلمة المرور', { exact: true }).fill('Safar 2026');
-    await visit(page, 'register');
+    await visit(page, 'register', { pictured: false });
     await page.getByRole('button', { name: 'إنشاء حساب', exact: true }).click();
     await page.getByText('تم إرسال رمز التحقق').waitFor();
     await lastOtp(email);
@@ -166,7 +168,7 @@ describe('every screen', () => {
     await openTab(page, 'تذاكري');
     await page.getByText('سجّل دخولك لعرض تذاكرك').waitFor({ state: 'hidden' });
     await page.getByRole('article').first().waitFor();
-    const names = await visitTabs(page, 'signed_in');
+    const names = await visitTabs(page, 'signed_in', ['tickets', 'account']);
     expect(blockingOn(names)).toEqual([]);
   }, 120_000);
 
