@@ -64,12 +64,21 @@ const fixedColours: readonly { selectors: readonly string[]; colours: string }[]
   { colours: 'grey 0xFF777777 on its own tint, a badge of an unknown status', selectors: ['.history-badge'] },
 ];
 
+/**
+ * Rules switched off for named elements only: the contrast of the fixed colours above, and the
+ * inside of Ionic's date picker, whose day buttons carry aria-selected (not allowed on a button);
+ * that needs a fix in Ionic, not in the app.
+ */
+const exemptions: Record<string, readonly string[]> = {
+  'color-contrast': fixedColours.flatMap(({ selectors }) => selectors),
+  'aria-allowed-attr': ['ion-datetime'],
+};
+
 /** Axe's violations on the page's own document (frames hold the backend's pages, not the app). */
 export async function axeFindings(page: Page, screen: string): Promise<Finding[]> {
   // Evaluated through the debugging protocol, which the page's content policy does not restrict.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const exempt = fixedColours.flatMap(({ selectors }) => selectors.map((selector) => [selector]));
-  const violations = await page.evaluate(async (exclude) => {
+  const violations = await page.evaluate(async (exempt) => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } })
       .axe;
     const run = async (context: unknown, rules: object) =>
@@ -78,11 +87,15 @@ export async function axeFindings(page: Page, screen: string): Promise<Finding[]
           violations: unknown[];
         }
       ).violations;
-    return [
-      ...(await run(document, { rules: { 'color-contrast': { enabled: false } } })),
-      ...(await run({ include: [['html']], exclude }, { runOnly: ['color-contrast'] })),
-    ];
-  }, exempt);
+    const found = await run(document, {
+      rules: Object.fromEntries(Object.keys(exempt).map((rule) => [rule, { enabled: false }])),
+    });
+    for (const [rule, selectors] of Object.entries(exempt)) {
+      const exclude = selectors.map((selector) => [selector]);
+      found.push(...(await run({ include: [['html']], exclude }, { runOnly: [rule] })));
+    }
+    return found;
+  }, exemptions);
   return (violations as AxeViolation[]).map((violation) => ({
     screen,
     rule: violation.id,

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { axeFindings, type Finding, isBlocking, unnamedIconControls } from './audit';
 import { openGateway, paymentScreen, ticketsScreen, toPayment } from './booking_flow';
 import { picture, settle } from './gallery';
@@ -37,8 +37,14 @@ async function visit(page: Page, name: string, { pictured = true } = {}): Promis
   if (pictured) await picture(page, name);
 }
 
-const blockingOn = (names: string[]): Finding[] =>
-  findings.filter((finding) => names.includes(finding.screen) && isBlocking(finding));
+// Each test fails on a serious or critical finding on any screen it visited.
+let testStart = 0;
+beforeEach(() => {
+  testStart = findings.length;
+});
+afterEach(() => {
+  expect(findings.slice(testStart).filter(isBlocking)).toEqual([]);
+});
 
 afterAll(() => {
   // The figures of the run, for whoever reads the log.
@@ -56,17 +62,14 @@ const homeTabs = [
 ] as const;
 
 /** Visits the five tabs; the gallery takes those named in `pictured`. */
-async function visitTabs(page: Page, suffix: string, pictured: readonly string[]): Promise<string[]> {
-  const names: string[] = [];
+async function visitTabs(page: Page, suffix: string, pictured: readonly string[]): Promise<void> {
   for (const [label, short] of homeTabs) {
     await openTab(page, label);
     if (label === 'حجز رحلة') await waitForSearchForm(page);
     if (label === 'إستكشاف') await page.frameLocator('.explore-page iframe').locator('body').waitFor();
     const name = `home_${short}_${suffix}`;
     await visit(page, name, { pictured: pictured.includes(short) });
-    names.push(name);
   }
-  return names;
 }
 
 describe('every screen', () => {
@@ -74,10 +77,7 @@ describe('every screen', () => {
     const { page } = await openApp(browser());
     await page.getByLabel('جاري التحقق').waitFor();
     await visit(page, 'splash');
-    const names = [
-      'splash',
-      ...(await visitTabs(page, 'signed_out', ['search', 'explore', 'inquiry', 'account'])),
-    ];
+    await visitTabs(page, 'signed_out', ['search', 'explore', 'inquiry', 'account']);
 
     await openTab(page, 'حجز رحلة');
     await searchTile(page, 'من').click();
@@ -92,10 +92,9 @@ describe('every screen', () => {
     await page.getByRole('button', { name: 'الشهر التالي' }).waitFor();
     await page.getByRole('button', { name: 'تحديث' }).waitFor();
     await visit(page, 'calendar');
-    expect(blockingOn([...names, 'airport_sheet', 'calendar'])).toEqual([]);
   }, 120_000);
 
-  it('the booking: results, travellers, country sheet, seats, payment, its page and the tickets', async () => {
+  it('the booking: results, travellers with their date picker and country sheet, seats, payment, its page and give-up question, the tickets', async () => {
     const { page } = await openApp(browser());
     await waitForSearchForm(page);
     const contact = uniqueEmail('screens');
@@ -110,6 +109,12 @@ describe('every screen', () => {
         }
         await visit(page, 'passengers');
         const card = page.getByRole('region', { name: 'بالغ 1' });
+        await card.getByRole('button', { name: /تاريخ الميلاد/ }).click();
+        const picker = page.locator('ion-modal.app-date-modal ion-datetime.datetime-ready').last();
+        await picker.waitFor();
+        await visit(page, 'date_picker', { pictured: false });
+        await picker.getByRole('button', { name: 'إلغاء' }).click();
+        await picker.waitFor({ state: 'hidden' });
         await card.getByRole('button', { name: /^الجنسية/ }).click();
         const sheet = page.locator('ion-modal').filter({ hasText: 'اختر الدولة' });
         await sheet.getByRole('button').nth(3).waitFor();
@@ -123,20 +128,15 @@ describe('every screen', () => {
     if ((await email.inputValue()) === '') await email.fill(contact);
     const gateway = await openGateway(page);
     await visit(page, 'payment_page');
+    await page.getByRole('button', { name: 'إغلاق' }).click();
+    const giveUp = page.locator('ion-alert').filter({ hasText: 'هل تريد العودة إلى طرق الدفع؟' });
+    await giveUp.getByRole('button', { name: 'لا' }).waitFor();
+    await visit(page, 'payment_give_up', { pictured: false });
+    await giveUp.getByRole('button', { name: 'لا' }).click();
+    await giveUp.waitFor({ state: 'hidden' });
     await gateway.getByRole('button', { name: 'ادفع الآن' }).click();
     await ticketsScreen(page).getByText('تم إصدار تذاكرك بنجاح!').waitFor({ timeout: 20_000 });
     await visit(page, 'tickets');
-    expect(
-      blockingOn([
-        'results',
-        'passengers',
-        'country_sheet',
-        'seats',
-        'payment_methods',
-        'payment_page',
-        'tickets',
-      ]),
-    ).toEqual([]);
   }, 120_000);
 
   it('sign-in, registration and the code screen', async () => {
@@ -159,17 +159,19 @@ describe('every screen', () => {
     await page.getByText('تم إرسال رمز التحقق').waitFor();
     await lastOtp(email);
     await visit(page, 'code');
-    expect(blockingOn(['login', 'register', 'code'])).toEqual([]);
   }, 120_000);
 
-  it('the home tabs signed in', async () => {
+  it('the home tabs signed in and the sign-out question', async () => {
     const { page } = await openSignedInApp(browser());
     await waitForSearchForm(page);
     await openTab(page, 'تذاكري');
     await page.getByText('سجّل دخولك لعرض تذاكرك').waitFor({ state: 'hidden' });
     await page.getByRole('article').first().waitFor();
-    const names = await visitTabs(page, 'signed_in', ['tickets', 'account']);
-    expect(blockingOn(names)).toEqual([]);
+    await visitTabs(page, 'signed_in', ['tickets', 'account']);
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).filter({ visible: true }).click();
+    const question = page.locator('ion-alert').filter({ hasText: 'هل تريد تسجيل الخروج؟' });
+    await question.getByRole('button', { name: 'إلغاء' }).waitFor();
+    await visit(page, 'sign_out_question', { pictured: false });
   }, 120_000);
 
   it('the inquiry results', async () => {
@@ -180,7 +182,6 @@ describe('every screen', () => {
     await page.getByRole('button', { name: 'بحث', exact: true }).click();
     await page.getByRole('article').filter({ visible: true }).first().waitFor();
     await visit(page, 'inquiry_results');
-    expect(blockingOn(['inquiry_results'])).toEqual([]);
   }, 120_000);
 
   it('the chat: the guest form and a conversation', async () => {
@@ -203,6 +204,5 @@ describe('every screen', () => {
     });
     await page.locator('.chat-row-staff').waitFor({ timeout: 10_000 });
     await visit(page, 'chat_conversation');
-    expect(blockingOn(['chat_guest_form', 'chat_conversation'])).toEqual([]);
   }, 120_000);
 });

@@ -15,6 +15,8 @@ export interface DatePickOptions {
   first: Date;
   last: Date;
   initial: Date;
+  /** The caption of the field being filled: what screen readers call the picker. */
+  label?: string;
 }
 
 /**

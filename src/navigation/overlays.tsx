@@ -109,7 +109,11 @@ export async function presentDatePicker(
     cancelText: 'إلغاء',
   });
   let value: Date | undefined;
-  const modal = await modalController.create({ component: picker, cssClass: 'app-date-modal' });
+  const modal = await modalController.create({
+    component: picker,
+    cssClass: 'app-date-modal',
+    ...(options.label ? { htmlAttributes: { 'aria-label': options.label } } : {}),
+  });
   picker.addEventListener('ionChange', (event) => {
     value = parseIsoDay((event as CustomEvent<{ value?: string | string[] | null }>).detail.value);
     void modal.dismiss();

@@ -238,6 +238,12 @@ describe('date pickers', () => {
     expect(state.expiries).toEqual([undefined, undefined]);
     expect(navigator.datePicks[0]?.initial).toEqual(new Date(1990, 0, 1));
     expect(navigator.datePicks[2]?.first).toEqual(platform.clock.now());
+    // The field's caption names the picker for screen readers.
+    expect(navigator.datePicks.map((pick) => pick.label)).toEqual([
+      'تاريخ الميلاد',
+      'تاريخ الميلاد',
+      'تاريخ انتهاء الوثيقة',
+    ]);
   });
 });
 

@@ -152,9 +152,10 @@ export class PassengersState extends ScreenState {
   };
 
   readonly pickDate = async (index: number, expiry: boolean): Promise<void> => {
-    const picked = await this._navigator.pickDate(
-      datePickerRange(expiry ? 'expiry' : 'birth', this._platform.clock.now()),
-    );
+    const picked = await this._navigator.pickDate({
+      ...datePickerRange(expiry ? 'expiry' : 'birth', this._platform.clock.now()),
+      label: expiry ? 'تاريخ انتهاء الوثيقة' : 'تاريخ الميلاد',
+    });
     if (!picked || this.disposed) return;
     (expiry ? this.expiries : this.dobs)[index] = picked;
     this.notify();
