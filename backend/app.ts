@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAirportRoutes } from './airports';
 import { registerAuthRoutes } from './auth_routes';
 import { registerCertificateRoutes } from './certificate_routes';
+import { registerChatRoutes } from './chat_routes';
 import { registerCheckoutRoutes } from './checkout_routes';
 import type { BackendContext } from './context';
 import { openDatabase } from './db';
@@ -87,6 +88,7 @@ export function buildServerWithContext(options: ServerOptions): {
       registerHistoryRoutes(api, ctx);
       registerLookupRoutes(api, ctx);
       registerUpdateRoutes(api, ctx);
+      registerChatRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );

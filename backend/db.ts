@@ -164,4 +164,29 @@ CREATE TABLE IF NOT EXISTS tickets (
   ctce TEXT
 );
 CREATE INDEX IF NOT EXISTS tickets_pnr ON tickets (pnr_code);
+
+CREATE TABLE IF NOT EXISTS chat_conversations (
+  id INTEGER PRIMARY KEY,
+  -- a signed-in traveller's conversation, or a guest's, reached by the guest token (hash only)
+  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  guest_token_hash TEXT,
+  guest_name TEXT,
+  guest_email TEXT,
+  status TEXT NOT NULL DEFAULT 'open',
+  created_at TEXT NOT NULL,
+  last_message_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS chat_messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  conversation_id INTEGER NOT NULL REFERENCES chat_conversations(id) ON DELETE CASCADE,
+  sender_type TEXT NOT NULL,
+  sender_name TEXT,
+  body TEXT NOT NULL,
+  attachment_url TEXT,
+  attachment_name TEXT,
+  created_at TEXT NOT NULL,
+  read_at TEXT
+);
+CREATE INDEX IF NOT EXISTS chat_messages_conversation ON chat_messages (conversation_id, id);
 `;

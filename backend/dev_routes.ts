@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { messageText, pathId } from './chat_routes';
+import { addMessage, findConversation, markRead, messageJson, openConversations } from './chat_store';
 import type { BackendContext } from './context';
 import { ApiError, ok } from './envelope';
-import { bodyOf } from './input';
+import { bodyOf, optionalText } from './input';
 import { lastMailTo } from './outbox';
 import type { IssueFaults } from './payment_routes';
 import { paymentsOfEmail } from './payment_store';
@@ -53,5 +55,29 @@ export function registerDevRoutes(app: FastifyInstance, ctx: BackendContext, iss
     const rule = readRule(bodyOf(request.body));
     saveRule(ctx, rule);
     return ok(rule, 'تم حفظ قاعدة التحديث');
+  });
+
+  // The support desk's side of the chat, for the staff command and the journeys.
+  app.get('/chat/conversations', async () => ok({ conversations: openConversations(ctx) }));
+
+  app.post('/chat/conversations/:id/reply', async (request) => {
+    const conversation = findConversation(ctx, pathId(request));
+    if (!conversation) throw new ApiError(404, 'المحادثة غير موجودة');
+    if (conversation.status === 'closed') throw new ApiError(422, 'المحادثة مغلقة');
+    const body = bodyOf(request.body);
+    const text = messageText(body, 'body');
+    const senderName = optionalText(body, 'sender_name', 'اسم الموظف غير صالح')?.trim() || null;
+    const attachmentUrl = optionalText(body, 'attachment_url', 'رابط المرفق غير صالح') ?? null;
+    const attachmentName = optionalText(body, 'attachment_name', 'اسم المرفق غير صالح') ?? null;
+    // Replying means staff read what the traveller wrote so far.
+    markRead(ctx, conversation.id, 'traveller');
+    const message = addMessage(ctx, conversation.id, {
+      senderType: 'admin',
+      senderName,
+      body: text,
+      attachmentUrl,
+      attachmentName,
+    });
+    return ok({ message: messageJson(message) }, 'تم إرسال الرد');
   });
 }

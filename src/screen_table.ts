@@ -35,6 +35,9 @@ export const screenComponents: ScreenTable = {
   ),
   LoginScreen: lazy(() => import('./screens/auth/login_screen').then((m) => ({ default: m.LoginScreen }))),
   OtpScreen: lazy(() => import('./screens/auth/otp_screen').then((m) => ({ default: m.OtpScreen }))),
+  SupportChatScreen: lazy(() =>
+    import('./screens/support/support_chat_screen').then((m) => ({ default: m.SupportChatScreen })),
+  ),
 };
 
 export const sheetComponents: SheetTable = {

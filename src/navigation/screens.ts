@@ -26,6 +26,7 @@ export interface ScreenProps {
   TicketConfirmationScreen: { tickets: readonly JsonObject[] };
   LoginScreen: { isRegister: boolean };
   OtpScreen: { email: string };
+  SupportChatScreen: Record<string, never>;
 }
 
 export interface ScreenResult {
@@ -43,6 +44,7 @@ export interface ScreenResult {
   LoginScreen: boolean;
   /** None: a confirmed code pops back to the first screen. */
   OtpScreen: never;
+  SupportChatScreen: never;
 }
 
 export type ScreenName = keyof ScreenProps;
