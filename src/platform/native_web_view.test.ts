@@ -1,15 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { FramedWebView } from './framed_web_view';
+import { describe, expect, it, vi } from 'vitest';
 import {
   chromiumErrorCode,
-  findInAppBrowser,
   type InAppBrowser,
   type InAppBrowserRef,
   NativeWebView,
   openOptions,
 } from './native_web_view';
 import type { WebViewHandlers } from './web_view';
-import { createWebViewFactory } from './web_view_factory';
+import { createWebViewFactory, findInAppBrowser, viewKind } from './web_view_factory';
 
 type Listener = (
   event: { type: string; url: string; code?: number; message?: string },
@@ -238,17 +236,32 @@ describe('NativeWebView', () => {
 
 describe('createWebViewFactory', () => {
   const handlers = {};
-  const withPlugin = { cordova: { InAppBrowser: { open: () => new FakeRef() } } };
+  const opened: string[] = [];
+  const withPlugin = {
+    cordova: {
+      InAppBrowser: {
+        open: (url: string) => {
+          opened.push(url);
+          return new FakeRef();
+        },
+      },
+    },
+  };
 
   it.each([
-    { scope: withPlugin, presentation: 'native' as const, native: true },
-    { scope: withPlugin, presentation: 'framed' as const, native: false },
-    { scope: {}, presentation: 'native' as const, native: false },
-    { scope: { cordova: { InAppBrowser: {} } }, presentation: 'native' as const, native: false },
-  ])('$presentation with plugin $scope.cordova → native $native', ({ scope, presentation, native }) => {
-    const view = createWebViewFactory(scope).create({ presentation, handlers });
-    expect(view instanceof NativeWebView).toBe(native);
-    expect(view instanceof FramedWebView).toBe(!native);
+    { scope: withPlugin, presentation: 'native' as const, kind: 'native' },
+    { scope: withPlugin, presentation: 'framed' as const, kind: 'framed' },
+    { scope: {}, presentation: 'native' as const, kind: 'framed' },
+    { scope: { cordova: { InAppBrowser: {} } }, presentation: 'native' as const, kind: 'framed' },
+  ])('$presentation with plugin $scope.cordova → $kind', ({ scope, presentation, kind }) => {
+    expect(viewKind({ presentation, handlers }, scope)).toBe(kind);
     expect(findInAppBrowser(scope) !== undefined).toBe(scope === withPlugin);
+  });
+
+  it("loads the device's view first and opens the page asked for meanwhile once it is there", async () => {
+    const view = createWebViewFactory(withPlugin).create({ presentation: 'native', handlers });
+    view.loadUrl('https://pay.test/checkout');
+    expect(opened).toEqual([]);
+    await vi.waitFor(() => expect(opened).toEqual(['https://pay.test/checkout']));
   });
 });
