@@ -46,7 +46,7 @@ export async function measureBookingJourney(appUrl: string, backendUrl: string):
     const before = await metrics(cdp);
     await page.goto(appUrl);
     await page.getByRole('tablist').waitFor();
-    await toPayment(page, { backendUrl, today: new Date(), contact: `bench.${Date.now()}@example.test` });
+    await toPayment(page, { backendUrl, contact: `bench.${Date.now()}@example.test` });
     await page
       .locator('.payment-screen')
       .getByLabel('البريد الإلكتروني', { exact: true })

@@ -38,17 +38,17 @@ async function pickAirport(page: Page, caption: 'من' | 'إلى', code: string)
   await page.getByRole('button', { name: new RegExp(`^${caption}.*\\(${code}\\)`) }).waitFor();
 }
 
-async function pickDay(
-  page: Page,
-  caption: 'تاريخ الذهاب' | 'تاريخ العودة',
-  date: string,
-  today: Date,
-): Promise<void> {
+async function pickDay(page: Page, caption: 'تاريخ الذهاب' | 'تاريخ العودة', date: string): Promise<void> {
   const tile = page.getByRole('button', { name: new RegExp(`^${caption}`) });
   await tile.click();
   await page.getByRole('button', { name: 'تحديث' }).waitFor();
   const [year, month, day] = date.split('-').map(Number) as [number, number, number];
-  const steps = year * 12 + (month - 1) - (today.getFullYear() * 12 + today.getMonth());
+  // The calendar opens on the page's own month, which the journeys set on a clock of their own.
+  const [shownYear, shownMonth] = await page.evaluate(() => [
+    new Date().getFullYear(),
+    new Date().getMonth(),
+  ]);
+  const steps = year * 12 + (month - 1) - ((shownYear ?? 0) * 12 + (shownMonth ?? 0));
   for (let step = 0; step < steps; step++) await page.getByRole('button', { name: 'الشهر التالي' }).click();
   await page.getByRole('button', { name: new RegExp(`^${day}\\s*(رحلة)?$`) }).click();
   await tile.filter({ hasText: date }).waitFor();
@@ -71,8 +71,6 @@ async function pickBirthDate(page: Page, field: Locator, day: number): Promise<v
 
 export interface Trip {
   backendUrl: string;
-  /** Today on the page's clock: the calendar opens on its month. */
-  today: Date;
   contact: string;
   roundTrip?: boolean;
   adults?: number;
@@ -81,15 +79,14 @@ export interface Trip {
 /** From the search form through results, travellers and (skipped) seats to the payment step. */
 export async function toPayment(
   page: Page,
-  { backendUrl, today, contact, roundTrip = false, adults = 1 }: Trip,
+  { backendUrl, contact, roundTrip = false, adults = 1 }: Trip,
 ): Promise<void> {
   if (roundTrip) await page.getByText('ذهاب وإياب', { exact: true }).click();
   await pickAirport(page, 'من', 'PZU');
   await pickAirport(page, 'إلى', 'JED');
   const outbound = await openDay(backendUrl, 'PZU', 'JED');
-  await pickDay(page, 'تاريخ الذهاب', outbound, today);
-  if (roundTrip)
-    await pickDay(page, 'تاريخ العودة', await openDay(backendUrl, 'JED', 'PZU', outbound), today);
+  await pickDay(page, 'تاريخ الذهاب', outbound);
+  if (roundTrip) await pickDay(page, 'تاريخ العودة', await openDay(backendUrl, 'JED', 'PZU', outbound));
   const adultsCounter = page.locator('fieldset', { has: page.getByText('بالغ', { exact: true }) });
   for (let i = 1; i < adults; i++) await adultsCounter.getByRole('button', { name: 'زيادة' }).click();
   await page.getByRole('button', { name: 'بحث عن الرحلات' }).click();

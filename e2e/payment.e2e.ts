@@ -7,12 +7,12 @@ import {
   ticketsScreen,
   toPayment as toPaymentOf,
 } from './booking_flow';
-import { backend, backendUrl, journeyNow, openApp, sharedBrowser, uniqueEmail } from './support';
+import { backend, backendUrl, openApp, sharedBrowser, uniqueEmail } from './support';
 
 const browser = sharedBrowser();
 
-const toPayment = (page: Page, trip: Omit<Trip, 'backendUrl' | 'today'>) =>
-  toPaymentOf(page, { ...trip, backendUrl: backendUrl(), today: journeyNow() });
+const toPayment = (page: Page, trip: Omit<Trip, 'backendUrl'>) =>
+  toPaymentOf(page, { ...trip, backendUrl: backendUrl() });
 
 const tile = (page: Page, name: RegExp): Locator => paymentScreen(page).getByRole('button', { name });
 

@@ -40,6 +40,13 @@ export interface InAppBrowser {
   open(url: string, target: string, options: string): InAppBrowserRef;
 }
 
+/** The plugin's entry point when the app runs on a device that has it. */
+export function findInAppBrowser(scope: object = globalThis): InAppBrowser | undefined {
+  const cordova = (scope as { cordova?: { InAppBrowser?: unknown } }).cordova;
+  const candidate = cordova?.InAppBrowser as { open?: unknown } | undefined;
+  return typeof candidate?.open === 'function' ? (candidate as InAppBrowser) : undefined;
+}
+
 export type DeviceKind = 'android' | 'ios';
 
 /**
