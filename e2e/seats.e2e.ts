@@ -30,9 +30,9 @@ const badge = (card: Locator, name: string): Locator =>
 
 const seat = (card: Locator, label: string): Locator => card.locator(`[data-seat="${label}"]`);
 
-/** Labels of free window seats (column A) of a card, from the front. */
-async function freeWindowSeats(card: Locator, count: number): Promise<string[]> {
-  const cells = card.locator('button.seat-cell.is-free[data-seat$="A"]');
+/** Labels of the first free seats of a card, from the front. */
+async function freeSeats(card: Locator, count: number): Promise<string[]> {
+  const cells = card.locator('button.seat-cell.is-free');
   await cells.first().waitFor();
   const labels: string[] = [];
   for (let i = 0; i < count; i++) labels.push((await cells.nth(i).getAttribute('data-seat')) ?? '');
@@ -58,8 +58,8 @@ describe('seats', () => {
     }
     expect(await page.getByRole('button', { name: 'تأكيد المقاعد' }).isDisabled()).toBe(true);
 
-    const [ahmedOut, saraFirst, saraOut] = await freeWindowSeats(outbound, 3);
-    const [ahmedBack] = await freeWindowSeats(inbound, 1);
+    const [ahmedOut, saraFirst, saraOut] = await freeSeats(outbound, 3);
+    const [ahmedBack] = await freeSeats(inbound, 1);
     // Ahmed is the one being seated until the other chip is chosen.
     await seat(outbound, ahmedOut ?? '').click();
     await expect.poll(() => badge(outbound, 'Ahmed').innerText()).toBe(ahmedOut);
@@ -118,7 +118,7 @@ describe('seats', () => {
     const prepared = page.waitForRequest('**/api/v1/checkout/prepare');
     await toSeats(page);
     const outbound = bookingCard(page, outboundTitle);
-    const [wanted] = await freeWindowSeats(outbound, 1);
+    const [wanted] = await freeSeats(outbound, 1);
     await seat(outbound, wanted ?? '').click();
 
     // Another traveller books the same flights and takes that seat first.
