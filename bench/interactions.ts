@@ -422,6 +422,21 @@ async function reopenSeats(page: Page): Promise<void> {
   await page.locator('.seats-screen .app-shimmer').first().waitFor();
 }
 
+/** A phone on the seats screen with the large cabin drawn once, which loaded the screen's code. */
+async function phoneOnSeats(
+  browser: Browser,
+  appUrl: string,
+  backendUrl: string,
+  rate: CpuRate,
+): Promise<{ page: Page; cdp: CDPSession; seatMaps: { release: () => void } }> {
+  const { page, cdp } = await newPhone(browser, theApp(appUrl), rate);
+  const seatMaps = await holdSeatMaps(page);
+  await toSeats(page, backendUrl);
+  seatMaps.release();
+  await page.locator('.seat-cell').first().waitFor();
+  return { page, cdp, seatMaps };
+}
+
 async function seatMapRender(
   browser: Browser,
   appUrl: string,
@@ -429,12 +444,7 @@ async function seatMapRender(
   empty: EmptyPage,
   rate: CpuRate,
 ): Promise<Runs> {
-  const { page, cdp } = await newPhone(browser, theApp(appUrl), rate);
-  const seatMaps = await holdSeatMaps(page);
-  await toSeats(page, backendUrl);
-  // The first arrival loads the screen's code; it is not counted.
-  seatMaps.release();
-  await page.locator('.seat-cell').first().waitFor();
+  const { page, cdp, seatMaps } = await phoneOnSeats(browser, appUrl, backendUrl, rate);
   const runs = await pairedRuns(async () => {
     await reopenSeats(page);
     const ms = await mainThreadMs(cdp, page, async () => seatMaps.release());
@@ -453,10 +463,7 @@ async function seatTap(
   empty: EmptyPage,
   rate: CpuRate,
 ): Promise<Runs> {
-  const { page, cdp } = await newPhone(browser, theApp(appUrl), rate);
-  const seatMaps = await holdSeatMaps(page);
-  await toSeats(page, backendUrl);
-  seatMaps.release();
+  const { page, cdp } = await phoneOnSeats(browser, appUrl, backendUrl, rate);
   // Two free seats near the top, tapped in turn: each tap moves the passenger's seat. Column B
   // is in view whichever way the wide grid is scrolled.
   const free = page.locator('.seats-screen button.seat-cell.is-free[data-seat$="B"]');
