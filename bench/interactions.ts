@@ -1,4 +1,5 @@
 import { type Browser, type CDPSession, chromium, type Locator, type Page } from 'playwright-core';
+import { fillCard, toPassengers } from '../e2e/booking_flow';
 import { chromiumArgs, ensureChromium } from '../scripts/chromium';
 
 export interface InteractionFigure {
@@ -390,25 +391,8 @@ const seatsButton = 'التالي — اختيار المقاعد';
 
 /** From the search form through the results and one adult's details to the seats screen. */
 async function toSeats(page: Page, backendUrl: string): Promise<void> {
-  const route = await findBookableDay(backendUrl);
-  await pickAirport(page, 0, route.origin);
-  await pickAirport(page, 1, route.destination);
-  await page.locator('.search-date-tile').first().click();
-  await page.locator(`.calendar-day[data-date="${route.date}"]`).click();
-  await page.locator('.calendar-screen').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'بحث عن الرحلات' }).click();
-  await page.locator('.flight-card').first().getByRole('button', { name: /درجة/ }).first().click();
-  await page.getByRole('button', { name: 'متابعة' }).click();
-  const card = page.getByRole('region', { name: 'بالغ 1' });
-  await card.getByLabel('الاسم الأول (EN)', { exact: true }).fill('Ahmed');
-  await card.getByLabel('اسم العائلة (EN)', { exact: true }).fill('Osman');
-  await card.getByLabel('رقم الوثيقة', { exact: true }).fill('P01234567');
-  // The birth-date picker opens on January 1990.
-  await card.getByRole('button', { name: /تاريخ الميلاد/ }).click();
-  const picker = page.locator('ion-modal.app-date-modal ion-datetime');
-  await picker.locator('.calendar-day[data-day="15"][data-month="1"][data-year="1990"]').click();
-  await picker.getByRole('button', { name: 'تم' }).click();
-  await picker.waitFor({ state: 'hidden' });
+  await toPassengers(page, backendUrl, 1, 0, { origin: 'PZU', destination: 'JED' });
+  await fillCard(page, 'بالغ 1', 'Ahmed', 'Osman', '1990-01-15');
   await page.getByRole('button', { name: seatsButton }).click();
   await page.locator('.seats-screen').waitFor();
 }

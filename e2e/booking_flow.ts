@@ -1,13 +1,28 @@
-/** Steps of the booking road that several journeys walk: search, results, the travellers' form. */
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
-import { backend, pickAirport } from './support';
 
-/** The first day of a route, after `after` when given, with flights that still sell seats. */
-export async function openDay(origin: string, destination: string, after = ''): Promise<string> {
-  const answer = (await backend('/api/v1/calendar/search', { body: { origin, destination } })) as {
-    data: { days: Array<{ date: string; status: string }> };
-  };
+/**
+ * A traveller's way from the search form to the payment step, as taps and typing. Free of the
+ * test runner, so that the bench can drive the same booking.
+ */
+
+interface RouteDay {
+  date: string;
+  status: string;
+}
+
+/** The first day of a route, after `after`, with flights that still sell seats. */
+export async function openDay(
+  backendUrl: string,
+  origin: string,
+  destination: string,
+  after = '',
+): Promise<string> {
+  const response = await fetch(`${backendUrl}/api/v1/calendar/search`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ origin, destination }),
+  });
+  const answer = (await response.json()) as { data: { days: RouteDay[] } };
   const day = answer.data.days.find(
     ({ date, status }) => date > after && !/full|unavailable|closed|no_flight/i.test(status),
   );
@@ -15,8 +30,20 @@ export async function openDay(origin: string, destination: string, after = ''): 
   return day.date;
 }
 
+async function pickAirport(page: Page, caption: 'من' | 'إلى', code: string): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${caption}`) }).click();
+  const sheet = page.locator('ion-modal');
+  await sheet.getByPlaceholder('ابحث عن مطار...').fill(code);
+  await sheet.getByText(code, { exact: true }).first().click();
+  await page.getByRole('button', { name: new RegExp(`^${caption}.*\\(${code}\\)`) }).waitFor();
+}
+
 /** Opens the calendar of a date tile, pages forward to a "yyyy-MM-dd" day and taps it. */
-export async function pickTravelDay(page: Page, date: string, caption = 'تاريخ الذهاب'): Promise<void> {
+export async function pickTravelDay(
+  page: Page,
+  date: string,
+  caption: 'تاريخ الذهاب' | 'تاريخ العودة' = 'تاريخ الذهاب',
+): Promise<void> {
   const tile = page.getByRole('button', { name: new RegExp(`^${caption}`) });
   await tile.click();
   await page.getByRole('button', { name: 'تحديث' }).waitFor();
@@ -27,10 +54,10 @@ export async function pickTravelDay(page: Page, date: string, caption = 'تار�
     await page.getByRole('button', { name: 'الشهر التالي' }).click();
   }
   await cell.click();
-  await expect.poll(() => tile.innerText()).toContain(date);
+  await tile.filter({ hasText: date }).waitFor();
 }
 
-export interface Trip {
+export interface Route {
   origin: string;
   destination: string;
   roundTrip?: boolean;
@@ -39,29 +66,31 @@ export interface Trip {
 /** From the search form through the results (the first fare of each leg) to the travellers' form. */
 export async function toPassengers(
   page: Page,
+  backendUrl: string,
   adults: number,
   children: number,
-  trip: Trip = { origin: 'KRT', destination: 'JED' },
+  route: Route = { origin: 'KRT', destination: 'JED' },
 ): Promise<void> {
-  if (trip.roundTrip) await page.getByText('ذهاب وإياب', { exact: true }).click();
-  await pickAirport(page, 'من', trip.origin);
-  await pickAirport(page, 'إلى', trip.destination);
-  const outbound = await openDay(trip.origin, trip.destination);
+  const { origin, destination, roundTrip = false } = route;
+  if (roundTrip) await page.getByText('ذهاب وإياب', { exact: true }).click();
+  await pickAirport(page, 'من', origin);
+  await pickAirport(page, 'إلى', destination);
+  const outbound = await openDay(backendUrl, origin, destination);
   await pickTravelDay(page, outbound);
-  if (trip.roundTrip)
-    await pickTravelDay(page, await openDay(trip.destination, trip.origin, outbound), 'تاريخ العودة');
+  if (roundTrip)
+    await pickTravelDay(page, await openDay(backendUrl, destination, origin, outbound), 'تاريخ العودة');
   const counter = (label: string) =>
     page.locator('fieldset', { has: page.getByText(label, { exact: true }) });
   for (let i = 1; i < adults; i++) await counter('بالغ').getByRole('button', { name: 'زيادة' }).click();
   for (let i = 0; i < children; i++) await counter('طفل').getByRole('button', { name: 'زيادة' }).click();
   await page.getByRole('button', { name: 'بحث عن الرحلات' }).click();
   // Each leg's cards follow its heading; the first card of each takes its first fare.
-  const legs = trip.roundTrip ? ['رحلات الذهاب', 'رحلات العودة'] : ['رحلات الذهاب'];
-  for (const heading of legs) {
+  for (const heading of roundTrip ? ['رحلات الذهاب', 'رحلات العودة'] : ['رحلات الذهاب']) {
     const card = page
       .locator('.app-section-header', { hasText: heading })
       .locator('xpath=following-sibling::article[1]');
     await card.getByRole('button', { name: /درجة/ }).first().click();
+    await card.locator('[aria-pressed="true"]').waitFor();
   }
   await page.getByRole('button', { name: 'متابعة' }).click();
   await page.getByText('الخطوة 2 من 5').waitFor();
@@ -73,11 +102,11 @@ export const travellerCard = (page: Page, title: string): Locator =>
 
 export const field = (scope: Locator, label: string): Locator => scope.getByLabel(label, { exact: true });
 
-/** Picks a day in the date picker: the month and year from its wheels, then the day. */
+/** Picks a day in the date picker: the month and year from its wheels when not January 1990, then the day. */
 export async function pickBirthDate(page: Page, opener: Locator, date: string): Promise<void> {
   const [year, month, day] = date.split('-').map(Number) as [number, number, number];
   await opener.click();
-  const picker = page.locator('ion-modal.app-date-modal ion-datetime');
+  const picker = page.locator('ion-modal.app-date-modal ion-datetime.datetime-ready').last();
   await picker.waitFor();
   if (year !== 1990 || month !== 1) {
     await picker.locator('.calendar-month-year-toggle').click();
@@ -88,12 +117,14 @@ export async function pickBirthDate(page: Page, opener: Locator, date: string): 
       .click();
     await picker.locator('.calendar-month-year-toggle').click();
   }
-  // Dispatched rather than clicked at a point: the month strip may still be settling under the pointer.
+  // A positioned tap can land on the next month while the months slide into place; the day's own
+  // click does not depend on where it is drawn.
   await picker
     .locator(`.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`)
     .dispatchEvent('click');
+  await picker.locator(`.calendar-day-active[data-day="${day}"]`).waitFor();
   await picker.getByRole('button', { name: 'تم' }).click();
-  await expect.poll(() => opener.innerText()).toContain(date);
+  await opener.filter({ hasText: date }).waitFor();
 }
 
 /** Names, document number and birth date of one card: what the form requires. */
@@ -110,3 +141,50 @@ export async function fillCard(
   await field(scope, 'رقم الوثيقة').fill(`P${birth.replaceAll('-', '')}`);
   await pickBirthDate(page, scope.getByRole('button', { name: /تاريخ الميلاد/ }), birth);
 }
+
+/** The first traveller's e-mail and mobile, which the form requires once. */
+export async function fillContact(page: Page, email: string): Promise<void> {
+  const first = travellerCard(page, 'بالغ 1');
+  await field(first, 'البريد الإلكتروني للتواصل').fill(email);
+  await field(first, 'رقم الجوال للتواصل').fill('501234567');
+}
+
+export interface Trip {
+  backendUrl: string;
+  contact: string;
+  roundTrip?: boolean;
+  adults?: number;
+}
+
+/** From the search form through results, travellers and (skipped) seats to the payment step. */
+export async function toPayment(
+  page: Page,
+  { backendUrl, contact, roundTrip = false, adults = 1 }: Trip,
+): Promise<void> {
+  await toPassengers(page, backendUrl, adults, 0, { origin: 'PZU', destination: 'JED', roundTrip });
+  for (let index = 1; index <= adults; index++) {
+    await fillCard(page, `بالغ ${index}`, `Amna${'abcdef'[index]}`, 'Osman', `1990-01-${10 + index}`);
+  }
+  await fillContact(page, contact);
+  await page.getByRole('button', { name: 'التالي — اختيار المقاعد' }).click();
+  await page.getByText('الخطوة 3 من 5').waitFor();
+  await page.getByRole('button', { name: 'تخطّى — بدون اختيار' }).click();
+  await page.getByText('الخطوة 4 من 5').waitFor();
+  await paymentScreen(page).getByText('اختر طريقة الدفع').waitFor();
+}
+
+export const paymentScreen = (page: Page): Locator => page.locator('.payment-screen');
+
+/** Presses pay and waits for the gateway's page inside the hosted payment screen. */
+export async function openGateway(
+  page: Page,
+  label = 'المتابعة للدفع',
+): Promise<ReturnType<Page['frameLocator']>> {
+  await paymentScreen(page).getByRole('button', { name: label }).click();
+  await page.getByText('الدفع الآمن').waitFor();
+  const gateway = page.frameLocator('.payment-page iframe');
+  await gateway.getByRole('button', { name: 'ادفع الآن' }).waitFor();
+  return gateway;
+}
+
+export const ticketsScreen = (page: Page): Locator => page.locator('.tickets-screen');

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { field, fillCard, pickBirthDate, toPassengers, travellerCard } from './booking_flow';
-import { openApp, sharedBrowser } from './support';
+import { backendUrl, openApp, sharedBrowser } from './support';
 
 const browser = sharedBrowser();
 
@@ -16,7 +16,7 @@ async function pickCountry(page: Page, opener: Locator, query: string, name: str
 describe('passengers', () => {
   it('takes two adults and a child, checks them on continue, sends them and reaches the seats', async () => {
     const { page } = await openApp(browser());
-    await toPassengers(page, 2, 1);
+    await toPassengers(page, backendUrl(), 2, 1);
     for (const title of ['بالغ 1', 'بالغ 2', 'طفل 1']) await travellerCard(page, title).waitFor();
 
     // Nothing typed: every required field says so, and the birth dates are not asked about yet.
@@ -74,7 +74,7 @@ describe('passengers', () => {
 
   it('keeps everything typed when the backend refuses the travellers, and sends them once corrected', async () => {
     const { page } = await openApp(browser());
-    await toPassengers(page, 1, 0);
+    await toPassengers(page, backendUrl(), 1, 0);
     await fillCard(page, 'بالغ 1', 'Amna', 'عثمان', '1990-01-15');
     const scope = travellerCard(page, 'بالغ 1');
     await scope.getByRole('button', { name: 'أنثى' }).click();
@@ -98,7 +98,7 @@ describe('passengers', () => {
 
   it('downloads the fitness-to-fly form of the leg, and says so when it cannot', async () => {
     const { page, context } = await openApp(browser());
-    await toPassengers(page, 1, 0);
+    await toPassengers(page, backendUrl(), 1, 0);
     const notice = page.getByText(/^مسافرة حامل؟/);
     await notice.waitFor();
     await page.getByRole('button', { name: 'إغلاق' }).click();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { field, fillCard, toPassengers, travellerCard } from './booking_flow';
+import { fillCard, fillContact, toPassengers } from './booking_flow';
 import { backendUrl, openApp, sharedBrowser } from './support';
 
 const browser = sharedBrowser();
@@ -10,12 +10,10 @@ const returnTitle = 'العودة: جدة إلى بورتسودان';
 
 /** A round trip PZU ⇄ JED for two adults, through the travellers' form to the seats. */
 async function toSeats(page: Page): Promise<void> {
-  await toPassengers(page, 2, 0, { origin: 'PZU', destination: 'JED', roundTrip: true });
+  await toPassengers(page, backendUrl(), 2, 0, { origin: 'PZU', destination: 'JED', roundTrip: true });
   await fillCard(page, 'بالغ 1', 'Ahmed', 'Osman', '1990-01-15');
   await fillCard(page, 'بالغ 2', 'Sara', 'Osman', '1990-01-20');
-  const first = travellerCard(page, 'بالغ 1');
-  await field(first, 'البريد الإلكتروني للتواصل').fill('ahmed@example.com');
-  await field(first, 'رقم الجوال للتواصل').fill('912345678');
+  await fillContact(page, 'ahmed@example.com');
   await page.getByRole('button', { name: 'التالي — اختيار المقاعد' }).click();
   await page.getByText('الخطوة 3 من 5').waitFor();
 }

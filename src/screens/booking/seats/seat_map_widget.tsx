@@ -89,7 +89,9 @@ const PassengerChips = memo(function PassengerChips({
           // biome-ignore lint/suspicious/noArrayIndexKey: refs may be missing; the list does not change while shown
           key={index}
           type="button"
-          className={index === activeIndex ? 'seat-chip is-selected' : 'seat-chip'}
+          className={
+            index === activeIndex ? 'seat-chip app-touch-target is-selected' : 'seat-chip app-touch-target'
+          }
           aria-pressed={index === activeIndex}
           onClick={() => onSelect(index)}
         >
