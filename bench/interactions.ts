@@ -1,4 +1,5 @@
 import { type Browser, type CDPSession, chromium, type Locator, type Page } from 'playwright-core';
+import { fillCard, toPassengers } from '../e2e/booking_flow';
 import { chromiumArgs, ensureChromium } from '../scripts/chromium';
 
 export interface InteractionFigure {
@@ -390,25 +391,8 @@ const seatsButton = 'التالي — اختيار المقاعد';
 
 /** From the search form through the results and one adult's details to the seats screen. */
 async function toSeats(page: Page, backendUrl: string): Promise<void> {
-  const route = await findBookableDay(backendUrl);
-  await pickAirport(page, 0, route.origin);
-  await pickAirport(page, 1, route.destination);
-  await page.locator('.search-date-tile').first().click();
-  await page.locator(`.calendar-day[data-date="${route.date}"]`).click();
-  await page.locator('.calendar-screen').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'بحث عن الرحلات' }).click();
-  await page.locator('.flight-card').first().getByRole('button', { name: /درجة/ }).first().click();
-  await page.getByRole('button', { name: 'متابعة' }).click();
-  const card = page.getByRole('region', { name: 'بالغ 1' });
-  await card.getByLabel('الاسم الأول (EN)', { exact: true }).fill('Ahmed');
-  await card.getByLabel('اسم العائلة (EN)', { exact: true }).fill('Osman');
-  await card.getByLabel('رقم الوثيقة', { exact: true }).fill('P01234567');
-  // The birth-date picker opens on January 1990.
-  await card.getByRole('button', { name: /تاريخ الميلاد/ }).click();
-  const picker = page.locator('ion-modal.app-date-modal ion-datetime');
-  await picker.locator('.calendar-day[data-day="15"][data-month="1"][data-year="1990"]').click();
-  await picker.getByRole('button', { name: 'تم' }).click();
-  await picker.waitFor({ state: 'hidden' });
+  await toPassengers(page, backendUrl, 1, 0, { origin: 'PZU', destination: 'JED' });
+  await fillCard(page, 'بالغ 1', 'Ahmed', 'Osman', '1990-01-15');
   await page.getByRole('button', { name: seatsButton }).click();
   await page.locator('.seats-screen').waitFor();
 }
@@ -422,6 +406,21 @@ async function reopenSeats(page: Page): Promise<void> {
   await page.locator('.seats-screen .app-shimmer').first().waitFor();
 }
 
+/** A phone on the seats screen with the large cabin drawn once, which loaded the screen's code. */
+async function phoneOnSeats(
+  browser: Browser,
+  appUrl: string,
+  backendUrl: string,
+  rate: CpuRate,
+): Promise<{ page: Page; cdp: CDPSession; seatMaps: { release: () => void } }> {
+  const { page, cdp } = await newPhone(browser, theApp(appUrl), rate);
+  const seatMaps = await holdSeatMaps(page);
+  await toSeats(page, backendUrl);
+  seatMaps.release();
+  await page.locator('.seat-cell').first().waitFor();
+  return { page, cdp, seatMaps };
+}
+
 async function seatMapRender(
   browser: Browser,
   appUrl: string,
@@ -429,12 +428,7 @@ async function seatMapRender(
   empty: EmptyPage,
   rate: CpuRate,
 ): Promise<Runs> {
-  const { page, cdp } = await newPhone(browser, theApp(appUrl), rate);
-  const seatMaps = await holdSeatMaps(page);
-  await toSeats(page, backendUrl);
-  // The first arrival loads the screen's code; it is not counted.
-  seatMaps.release();
-  await page.locator('.seat-cell').first().waitFor();
+  const { page, cdp, seatMaps } = await phoneOnSeats(browser, appUrl, backendUrl, rate);
   const runs = await pairedRuns(async () => {
     await reopenSeats(page);
     const ms = await mainThreadMs(cdp, page, async () => seatMaps.release());
@@ -453,10 +447,7 @@ async function seatTap(
   empty: EmptyPage,
   rate: CpuRate,
 ): Promise<Runs> {
-  const { page, cdp } = await newPhone(browser, theApp(appUrl), rate);
-  const seatMaps = await holdSeatMaps(page);
-  await toSeats(page, backendUrl);
-  seatMaps.release();
+  const { page, cdp } = await phoneOnSeats(browser, appUrl, backendUrl, rate);
   // Two free seats near the top, tapped in turn: each tap moves the passenger's seat. Column B
   // is in view whichever way the wide grid is scrolled.
   const free = page.locator('.seats-screen button.seat-cell.is-free[data-seat$="B"]');
