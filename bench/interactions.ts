@@ -190,6 +190,8 @@ async function tapOne(
 interface EmptyPage {
   keystroke: (index: number) => Promise<number>;
   tap: (index: number) => Promise<number>;
+  /** CPU throttling of the empty page, 4× unless changed. */
+  throttle: (rate: number) => Promise<void>;
 }
 
 // An input and two buttons that toggle a class on the page: nothing of the app.
@@ -209,6 +211,9 @@ async function openEmptyPage(browser: Browser): Promise<EmptyPage> {
     // Filling the field focuses it again after the taps.
     keystroke: (index) => typeOne(cdp, page, field, index),
     tap: (index) => tapOne(cdp, page, points, index),
+    throttle: async (rate) => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    },
   };
 }
 
@@ -322,7 +327,87 @@ async function resultsList(
   return runs;
 }
 
-export type InteractionName = 'picker' | 'calendar' | 'results';
+// CHAT_LENGTH=5 measures the same send into a short chat, for comparison.
+const chatLength = Number(process.env.CHAT_LENGTH ?? 2000);
+
+/** A guest conversation of `chatLength` messages on the development backend, and its guest token. */
+async function longConversation(backendUrl: string): Promise<{ id: number; guestToken: string }> {
+  const started = await backendJson(backendUrl, '/chat/conversations', {
+    message: 'مرحباً',
+    guest_name: 'قياس',
+    guest_email: 'bench@example.test',
+  });
+  const data = started.data as Json;
+  const id = Number(data.conversation_id);
+  for (let i = 1; i < chatLength; i++) {
+    const body = i % 7 === 0 ? `رد طويل ${i}: `.repeat(6) : `رد ${i}`;
+    const reply = await fetch(`${backendUrl}/__dev/chat/conversations/${id}/reply`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ body }),
+    });
+    if (!reply.ok) throw new Error(`the staff reply ${i} was refused`);
+  }
+  return { id, guestToken: String(data.guest_token) };
+}
+
+/**
+ * One message sent into a conversation of 2,000: the tap on send, the answer, the redraw and the
+ * scroll to it, at 4× CPU and unthrottled; each run beside a tap on the empty page.
+ */
+async function chatAppend(
+  browser: Browser,
+  appUrl: string,
+  backendUrl: string,
+  empty: EmptyPage,
+): Promise<{ throttled: Runs; unthrottled: Runs }> {
+  const { id, guestToken } = await longConversation(backendUrl);
+  const { page, cdp } = await newPhone(browser, async (page) => {
+    await page.addInitScript(
+      ([conversation, token]) => {
+        localStorage.setItem('CapacitorStorage.chat_conversation_id', conversation);
+        localStorage.setItem('CapacitorStorage.chat_guest_token', token);
+      },
+      [String(id), guestToken] as const,
+    );
+    await theApp(appUrl)(page);
+    const launcher = page.getByRole('button', { name: 'الدعم والمساعدة' });
+    await launcher.waitFor();
+    await launcher.click({ force: true });
+    await page.locator('.chat-row').last().waitFor();
+  });
+  const composer = page.getByLabel('اكتب رسالتك...');
+  const send = await centreOf(page.getByRole('button', { name: 'إرسال' }));
+  const rows = page.locator('.chat-row');
+  let sent = 0;
+  const sendOne = async (): Promise<number> => {
+    const before = await rows.count();
+    await composer.fill(`رسالة ${++sent}`);
+    const ms = await mainThreadMs(cdp, page, async () => {
+      const answered = page.waitForResponse(
+        (response) => response.request().method() === 'POST' && response.url().endsWith(`/${id}/messages`),
+      );
+      await page.mouse.click(send.x, send.y);
+      await answered;
+      // The list scrolls to the new message over 300 ms after the next frame.
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    });
+    if ((await rows.count()) !== before + 1) throw new Error('the message was not appended');
+    return ms;
+  };
+  const throttled = await pairedRuns(sendOne, empty.tap);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await empty.throttle(1);
+  try {
+    const unthrottled = await pairedRuns(sendOne, empty.tap);
+    return { throttled, unthrottled };
+  } finally {
+    await empty.throttle(4);
+    await page.context().close();
+  }
+}
+
+export type InteractionName = 'picker' | 'calendar' | 'results' | 'chat';
 
 type Measure = (browser: Browser, appUrl: string, backendUrl: string, empty: EmptyPage) => Promise<Runs>;
 
@@ -357,6 +442,23 @@ export async function measureInteractions(
         emptyPageRuns: runs.empty,
         emptyPageMedianMs: median(runs.empty),
       });
+    }
+    if (wanted('chat')) {
+      const { throttled, unthrottled } = await chatAppend(browser, appUrl, backendUrl, empty);
+      // Judged against the empty page's tap: at most 16 ms more at 4× CPU, 8 ms unthrottled.
+      for (const [label, runs, extraMs] of [
+        ['4× CPU', throttled, 16],
+        ['no throttling', unthrottled, 8],
+      ] as const) {
+        figures.push({
+          name: `send into a chat of ${chatLength} messages, ${label}`,
+          targetMs: median(runs.empty) + extraMs,
+          runs: runs.app,
+          medianMs: median(runs.app),
+          emptyPageRuns: runs.empty,
+          emptyPageMedianMs: median(runs.empty),
+        });
+      }
     }
     return figures;
   } finally {

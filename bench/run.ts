@@ -11,7 +11,7 @@ const distDir = '.bench/dist';
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
 const lighthouseRuns = 3;
-// `npm run bench -- lighthouse` (or picker, calendar, results) measures only the parts named.
+// `npm run bench -- lighthouse` (or picker, calendar, results, chat) measures only the parts named.
 const only = process.argv.slice(2);
 const wanted = (part: 'lighthouse' | InteractionName): boolean => only.length === 0 || only.includes(part);
 const targets = { performance: 95, tbtMs: 100, cls: 0.02, initialScriptKb: 150 };
@@ -20,7 +20,7 @@ async function main(): Promise<void> {
   const stack = await startStack(distDir);
   try {
     if (wanted('lighthouse')) await reportPage(stack.appUrl);
-    if (wanted('picker') || wanted('calendar') || wanted('results'))
+    if (wanted('picker') || wanted('calendar') || wanted('results') || wanted('chat'))
       await reportInteractions(stack.appUrl, stack.backendUrl);
   } finally {
     await stack.stop();
@@ -55,7 +55,7 @@ async function reportInteractions(appUrl: string, backendUrl: string): Promise<v
   for (const figure of await measureInteractions(appUrl, backendUrl, wanted)) {
     const list = (runs: number[]): string => runs.map((run) => run.toFixed(1)).join(', ');
     console.log(
-      `  ${figure.name.padEnd(46)} ${figure.medianMs.toFixed(1)} ms   (target ≤ ${figure.targetMs} ms; runs: ${list(figure.runs)})`,
+      `  ${figure.name.padEnd(46)} ${figure.medianMs.toFixed(1)} ms   (target ≤ ${figure.targetMs.toFixed(1)} ms; runs: ${list(figure.runs)})`,
     );
     console.log(
       `  ${'  the same input on the empty page'.padEnd(46)} ${figure.emptyPageMedianMs.toFixed(1)} ms   (runs: ${list(figure.emptyPageRuns)})`,
