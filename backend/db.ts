@@ -8,7 +8,28 @@ export function openDatabase(path: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addMissingColumns(db, 'payments', PAYMENT_CHECKOUT_COLUMNS);
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS payments_page_token ON payments (page_token)');
   return db;
+}
+
+// Payments started by a checkout; the seeded history rows have none of these.
+const PAYMENT_CHECKOUT_COLUMNS: Record<string, string> = {
+  session: 'TEXT',
+  email: 'TEXT',
+  country_code: 'TEXT',
+  page_token: 'TEXT',
+  tickets: 'TEXT',
+};
+
+/** A database made by an older build gets the columns added since; existing rows keep theirs. */
+function addMissingColumns(db: Db, table: string, columns: Record<string, string>): void {
+  const present = new Set(
+    (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((column) => column.name),
+  );
+  for (const [name, type] of Object.entries(columns)) {
+    if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
+  }
 }
 
 const SCHEMA = `

@@ -5,6 +5,8 @@ import type { BackendContext } from './context';
 import { ApiError, ok } from './envelope';
 import { bodyOf, optionalText } from './input';
 import { lastMailTo } from './outbox';
+import type { IssueFaults } from './payment_routes';
+import { paymentsOfEmail } from './payment_store';
 import { readRule, saveRule } from './update_rule';
 import { normaliseEmail } from './users';
 
@@ -16,7 +18,7 @@ function requireLoopback(request: FastifyRequest): void {
 }
 
 /** Test and staff helpers, mounted outside the app's API. */
-export function registerDevRoutes(app: FastifyInstance, ctx: BackendContext): void {
+export function registerDevRoutes(app: FastifyInstance, ctx: BackendContext, issueFaults: IssueFaults): void {
   app.addHook('onRequest', async (request) => requireLoopback(request));
 
   app.get('/outbox/last', async (request) => {
@@ -26,6 +28,27 @@ export function registerDevRoutes(app: FastifyInstance, ctx: BackendContext): vo
     if (!mail) throw new ApiError(404, 'لا توجد رسائل لهذا العنوان');
     const code = /(?<!\d)\d{6}(?!\d)/.exec(mail.body)?.[0] ?? null;
     return ok({ ...mail, code });
+  });
+
+  // The payments a contact address started, with their status: journeys count charges with it.
+  app.get('/payments', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    if (typeof query.email !== 'string' || query.email.trim() === '')
+      throw new ApiError(422, 'العنوان مطلوب');
+    const rows = paymentsOfEmail(ctx, normaliseEmail(query.email));
+    return ok(
+      rows.map(({ id, gateway, amount, currency, status }) => ({ id, gateway, amount, currency, status })),
+    );
+  });
+
+  // Makes the next issue requests fail, as an outage of the ticketing system would.
+  app.post('/issue-failures', async (request) => {
+    const count = bodyOf(request.body).count;
+    if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0) {
+      throw new ApiError(422, 'العدد غير صالح');
+    }
+    issueFaults.failNext = count;
+    return ok({ count });
   });
 
   app.post('/update-rule', async (request) => {

@@ -20,7 +20,7 @@ export interface FlightRow {
   j_seats: number;
 }
 
-interface Aircraft {
+export interface Aircraft {
   text: string;
   economy: number;
   business: number;
@@ -29,6 +29,10 @@ interface Aircraft {
 const A320: Aircraft = { text: 'Airbus A320', economy: 150, business: 12 };
 const B738: Aircraft = { text: 'Boeing 737-800', economy: 162, business: 12 };
 const E190: Aircraft = { text: 'Embraer E190', economy: 96, business: 8 };
+const A333: Aircraft = { text: 'Airbus A330-300', economy: 288, business: 30 };
+
+/** Every aircraft type the schedule flies. */
+export const FLEET: readonly Aircraft[] = [A320, B738, E190, A333];
 
 const DAILY = [0, 1, 2, 3, 4, 5, 6];
 
@@ -70,7 +74,7 @@ const ROUTES: readonly RoutePair[] = [
   route('PZU', 'DMM', 321, [1, 3, 5], '08:15', '13:10', 190, B738, 1290, 2870),
   route('PZU', 'MED', 331, [0, 3, 5], '06:30', '10:45', 125, A320, 990, 2200),
   route('PZU', 'CAI', 341, [1, 4, 6], '10:00', '15:30', 150, A320, 1340, 2950),
-  route('PZU', 'DXB', 351, [0, 2, 5], '23:50', '05:15', 215, B738, 1450, 3300),
+  route('PZU', 'DXB', 351, [0, 2, 5], '23:50', '05:15', 215, A333, 1450, 3300),
   route('PZU', 'SHJ', 361, [3, 6], '13:25', '18:40', 210, A320, 1390, 3120),
   route('PZU', 'DOH', 371, [1, 4], '16:10', '21:00', 200, A320, 1420, 3180),
   route('PZU', 'KWI', 381, [2, 6], '12:00', '17:05', 205, A320, 1480, 3260),
@@ -118,7 +122,7 @@ const LEGS: readonly Leg[] = ROUTES.flatMap((route) => {
 });
 
 /** FNV-1a: the same flight and day always get the same load, so runs are reproducible. */
-function hash(text: string): number {
+export function hash(text: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);

@@ -43,7 +43,11 @@ type Row = [
 ];
 
 const passengers: JsonObject[] = [{ PassengerRef: 'ADT1', first_name: 'Amna' }];
-const seats: JsonObject = { PNR1: { ADT1: '12A' } };
+// Booking 1 got its first choice before booking 0: the body keeps that order.
+const seats = new Map([
+  ['1', [{ pax_ref: 'ADT1', seat: '3A', segment_ref: 'S2' }]],
+  ['0', [{ pax_ref: 'ADT1', seat: '12A', segment_ref: 'S1' }]],
+]);
 const trip = { origin: 'KRT', destination: 'JED', date: '2025-03-04' };
 
 const operations: Row[] = [
@@ -180,7 +184,8 @@ const operations: Row[] = [
     'POST',
     '/checkout/seats',
     'session',
-    '{"seats_skipped":false,"seats":{"PNR1":{"ADT1":"12A"}}}',
+    '{"seats_skipped":false,"seats":{"1":[{"pax_ref":"ADT1","seat":"3A","segment_ref":"S2"}],' +
+      '"0":[{"pax_ref":"ADT1","seat":"12A","segment_ref":"S1"}]}}',
   ],
   ['skipSeats', (a) => a.skipSeats(), 'POST', '/checkout/seats', 'session', '{"seats_skipped":true}'],
   ['getPaymentMethods', (a) => a.getPaymentMethods(), 'GET', '/checkout/payment-methods', 'session'],

@@ -2,7 +2,7 @@ import type { PassengerCounts } from '../models/search_params';
 import type { Clock } from '../platform/clock';
 import type { HeaderList, HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import { sendWithin } from '../platform/timed_http';
-import { isJsonObject, type JsonObject } from '../utils/json';
+import { isJsonObject, type JsonObject, jsonText } from '../utils/json';
 
 /** Sent with each sign-in so the backend knows which kind of client a token was issued to. */
 const deviceName = 'qarmelo-mobile';
@@ -89,7 +89,7 @@ export class ApiService {
       method: 'POST',
       url: this._baseUrl + path,
       headers: auth ? this._headers : this._sessionHeaders,
-      body: new TextEncoder().encode(JSON.stringify(body)),
+      body: new TextEncoder().encode(jsonText(body)),
     });
     return this._parse(response);
   }
@@ -242,7 +242,8 @@ export class ApiService {
     return this._get('/checkout/seats');
   }
 
-  assignSeats(seats: JsonObject): Promise<JsonObject> {
+  /** `seats` keeps its members in the order given: booking indices in the order of first choice. */
+  assignSeats(seats: ReadonlyMap<string, readonly JsonObject[]>): Promise<JsonObject> {
     return this._post('/checkout/seats', { seats_skipped: false, seats });
   }
 

@@ -25,6 +25,10 @@ export const AppColors = {
   weekdayGrey: 0xff757575,
   /** The passenger form's notice box. */
   noticeBlue: 0xffeaf4ff,
+  /** Free business seats on the seat map. */
+  amber: 0xffffc107,
+  /** A seat badge without a seat. */
+  badgeGrey: 0xfff5f5f5,
   /** The support launcher's light translucent grey. */
   chatFabGrey: 0xd5e4e4e4,
   /** The closed band of the support chat. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   isSuccess,
   JsonShapeError,
+  jsonText,
   objectList,
   optInt,
   optObject,
@@ -166,5 +167,32 @@ describe('envelope', () => {
     expect(refusalMessage({ success: false }, 'fallback')).toBe('fallback');
     expect(refusalMessage({ success: false, message: null }, 'fallback')).toBe('fallback');
     expect(() => refusalMessage({ success: false, message: 422 }, 'fallback')).toThrow(JsonShapeError);
+  });
+});
+
+describe('jsonText', () => {
+  it.each([
+    { passengers: [{ PassengerRef: 'ADT1', ExpiryDate: undefined, n: 2, ok: true, none: null }] },
+    { b: 'x', a: { '2': 1, '10': [1, 'two', undefined] }, text: 'عربي "quoted"' },
+    { when: new Date(Date.UTC(2026, 1, 1)), nested: { deep: [[]], empty: {} } },
+  ])('writes plain data as JSON.stringify does: %j', (body) => {
+    expect(jsonText(body)).toBe(JSON.stringify(body));
+  });
+
+  it('keeps the insertion order of a Map, numeric names included', () => {
+    const seats = new Map<string, unknown>([
+      ['1', [{ seat: '3A' }]],
+      [
+        '0',
+        new Map([
+          ['z', 1],
+          ['a', undefined],
+          ['m', 2],
+        ]),
+      ],
+    ]);
+    expect(jsonText({ seats_skipped: false, seats })).toBe(
+      '{"seats_skipped":false,"seats":{"1":[{"seat":"3A"}],"0":{"z":1,"m":2}}}',
+    );
   });
 });

@@ -128,3 +128,27 @@ function describe(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
   return typeof value;
 }
+
+/**
+ * A request body as JSON.stringify writes it, except that a Map is written as an object with its
+ * members in insertion order: an object would put names such as "1" before "0" whatever the order
+ * they were added in. Undefined values are left out of objects, as JSON.stringify does.
+ */
+export function jsonText(body: JsonObject): string {
+  return members(Object.entries(body));
+}
+
+function valueText(value: unknown): string | undefined {
+  if (value instanceof Map) return members([...value].map(([key, item]) => [String(key), item]));
+  if (Array.isArray(value)) return `[${value.map((item) => valueText(item) ?? 'null').join(',')}]`;
+  if (isJsonObject(value) && typeof value.toJSON !== 'function') return members(Object.entries(value));
+  return JSON.stringify(value) as string | undefined;
+}
+
+function members(entries: [string, unknown][]): string {
+  const texts = entries.flatMap(([key, item]) => {
+    const text = valueText(item);
+    return text === undefined ? [] : [`${JSON.stringify(key)}:${text}`];
+  });
+  return `{${texts.join(',')}}`;
+}

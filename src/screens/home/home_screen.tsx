@@ -1,9 +1,10 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { personOutline, ticketOutline } from 'ionicons/icons';
-import { lazy, type ReactNode, Suspense, startTransition, useEffect, useState } from 'react';
+import { type ReactNode, Suspense, startTransition, useEffect, useState } from 'react';
 import { AppButton } from '../../components/app_button';
 import { AppIcon } from '../../components/app_icon';
 import { TitleBar } from '../../components/title_bar';
+import { lazyView, preloadable } from '../../navigation/lazy_view';
 import { HOME_TAB_BAR_ID } from '../../navigation/navigation_host';
 import { useAppValue, useNavigator } from '../../providers/app_context';
 import { useScreenState } from '../../state/use_screen_state';
@@ -12,18 +13,24 @@ import { SearchTab } from './search_tab';
 import './home_screen.css';
 
 // The search form is the first thing seen; the other tabs load beside it.
-const ExploreScreen = lazy(() => import('./explore_screen').then((m) => ({ default: m.ExploreScreen })));
-const BookingInquiryScreen = lazy(() =>
-  import('../inquiry/booking_inquiry_screen').then((m) => ({ default: m.BookingInquiryScreen })),
-);
-const AccountScreen = lazy(() =>
-  import('../account/account_screen').then((m) => ({ default: m.AccountScreen })),
-);
-// The launcher comes with the hidden tabs, after the first frame, off the start path.
-const ChatFab = lazy(() => import('../../components/chat_fab').then((m) => ({ default: m.ChatFab })));
-const ProfileScreen = lazy(() =>
-  import('../account/profile_screen').then((m) => ({ default: m.ProfileScreen })),
-);
+const tabLoads = {
+  explore: preloadable(() => import('./explore_screen').then((m) => m.ExploreScreen)),
+  inquiry: preloadable(() => import('../inquiry/booking_inquiry_screen').then((m) => m.BookingInquiryScreen)),
+  account: preloadable(() => import('../account/account_screen').then((m) => m.AccountScreen)),
+  profile: preloadable(() => import('../account/profile_screen').then((m) => m.ProfileScreen)),
+  // The launcher comes with the hidden tabs, after the first frame, off the start path.
+  chatFab: preloadable(() => import('../../components/chat_fab').then((m) => m.ChatFab)),
+};
+const ExploreScreen = lazyView(tabLoads.explore);
+const BookingInquiryScreen = lazyView(tabLoads.inquiry);
+const AccountScreen = lazyView(tabLoads.account);
+const ProfileScreen = lazyView(tabLoads.profile);
+const ChatFab = lazyView(tabLoads.chatFab);
+
+/** Starts loading every tab's code, so that a tab tapped later draws without a loading hold. */
+export function preloadHomeTabs(): void {
+  for (const load of Object.values(tabLoads)) void load();
+}
 
 /** The bottom of the stack: five tabs, all built at once and kept alive; only the selected one shows. */
 export function HomeScreen() {
