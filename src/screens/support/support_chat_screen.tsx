@@ -11,7 +11,7 @@ import {
   lockClosed,
   send,
 } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { AppButton } from '../../components/app_button';
 import { AppIcon } from '../../components/app_icon';
 import { AppTextField } from '../../components/app_text_field';
@@ -211,19 +211,12 @@ const MessageList = memo(function MessageList({
     Math.max(0, Math.ceil(messages.length / blockSize) - firstShownBlocks),
   );
   // biome-ignore lint/correctness/useExhaustiveDependencies: each request scrolls once
-  useEffect(() => {
-    // After the next frame, once the new rows are laid out.
+  useLayoutEffect(() => {
+    // Once the new rows are laid out, in the frame that first shows them.
     const element = list.current;
     const content = rows.current;
     if (!element || !content) return;
-    let stop = () => {};
-    const frame = requestAnimationFrame(() => {
-      stop = scrollToEnd(element, content);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      stop();
-    };
+    return scrollToEnd(element, content);
   }, [scrollRequests]);
   const blockCount = Math.ceil(messages.length / blockSize);
   const firstBlock = Math.min(firstBuilt, Math.max(0, blockCount - 1));
@@ -251,7 +244,9 @@ const MessageList = memo(function MessageList({
   };
   return (
     <div ref={list} className="chat-list" onScroll={onScroll}>
-      <div ref={rows}>{blocks}</div>
+      <div ref={rows} className="chat-rows">
+        {blocks}
+      </div>
     </div>
   );
 });
@@ -332,20 +327,18 @@ const MessageBubble = memo(function MessageBubble({
   );
 });
 
-const maxComposerLines = 4;
+/** Browsers that size a text area to its text themselves; elsewhere it is sized here. */
+const sizesItself = typeof CSS !== 'undefined' && CSS.supports('field-sizing', 'content');
 
 function InputBar({ state }: { state: SupportChatScreenState }) {
   const input = useRef<HTMLTextAreaElement>(null);
-  // One line high, growing with the text up to four lines.
+  // One line high, growing with the text up to four lines (the limit is in the style sheet).
   // biome-ignore lint/correctness/useExhaustiveDependencies: the text is the trigger
   useLayoutEffect(() => {
     const element = input.current;
-    if (!element) return;
+    if (sizesItself || !element) return;
     element.style.height = 'auto';
-    const line = Number.parseFloat(getComputedStyle(element).lineHeight) || 20;
-    const padding = element.offsetHeight - element.clientHeight;
-    const max = line * maxComposerLines + 16;
-    element.style.height = `${Math.min(element.scrollHeight, max) + padding}px`;
+    element.style.height = `${element.scrollHeight}px`;
   }, [state.composer]);
   return (
     <div className="chat-input-bar">
