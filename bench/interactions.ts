@@ -551,9 +551,9 @@ async function chatSend(
         (response) => response.request().method() === 'POST' && response.url().endsWith(`/${id}/messages`),
       );
       await page.mouse.click(send.x, send.y);
+      // The redraw follows the answer; the slide to the new message then runs on the compositor
+      // within the quiet spell that ends each measurement.
       await answered;
-      // The list slides to the new message over 300 ms after the next frame.
-      await new Promise((resolve) => setTimeout(resolve, 400));
     });
     if ((await rows.count()) !== before + 1) throw new Error('the message was not appended');
     return ms;

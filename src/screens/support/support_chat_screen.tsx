@@ -188,11 +188,11 @@ function scrollToEnd(list: HTMLElement, rows: HTMLElement): () => void {
 }
 
 /**
- * Messages are drawn in blocks of 50, so appending one redraws only the last block; only the
+ * Messages are drawn in blocks of 25, so appending one redraws only the last block; only the
  * newest blocks are built until the list is scrolled up near its top, which keeps every frame of
  * a long conversation about as cheap as a short one's.
  */
-const blockSize = 50;
+const blockSize = 25;
 const firstShownBlocks = 2;
 
 const MessageList = memo(function MessageList({
@@ -357,6 +357,8 @@ function InputBar({ state }: { state: SupportChatScreenState }) {
         className="chat-send"
         aria-label="إرسال"
         disabled={state.sending}
+        // The text field keeps the focus, so the keyboard stays open for the next message.
+        onMouseDown={(event) => event.preventDefault()}
         onClick={() => void state.send()}
       >
         {state.sending ? (
