@@ -237,11 +237,21 @@ const MessageList = memo(function MessageList({
       />,
     );
   }
-  // Earlier blocks come in above as the top nears; the browser keeps the rows in view in place.
+  // Earlier blocks come in above as the top nears; the rows in view stay where they were.
+  const heightBefore = useRef(0);
   const onScroll = (event: React.UIEvent<HTMLDivElement>) => {
     const element = event.currentTarget;
-    if (firstBlock > 0 && element.scrollTop < element.clientHeight) setFirstBuilt(firstBlock - 1);
+    if (firstBlock === 0 || element.scrollTop >= element.clientHeight) return;
+    heightBefore.current = element.scrollHeight;
+    setFirstBuilt(firstBlock - 1);
   };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when a block came in above
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element || heightBefore.current === 0) return;
+    element.scrollTop += element.scrollHeight - heightBefore.current;
+    heightBefore.current = 0;
+  }, [firstBlock]);
   return (
     <div ref={list} className="chat-list" onScroll={onScroll}>
       <div ref={rows} className="chat-rows">
