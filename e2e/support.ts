@@ -27,6 +27,47 @@ export function journeyToday(): string {
 export interface Phone {
   context: BrowserContext;
   page: Page;
+  log: PageLog;
+}
+
+/** What the page wrote to its console (the browser build's debug log is console.debug) and the policy violations it met. */
+export interface PageLog {
+  lines: string[];
+  violations: string[];
+}
+
+const violationMark = '[policy violation]';
+
+async function watchLog(context: BrowserContext, page: Page): Promise<PageLog> {
+  const log: PageLog = { lines: [], violations: [] };
+  // Runs before the app's code, outside its security policy.
+  await context.addInitScript((mark: string) => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.warn(`${mark} ${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  }, violationMark);
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith(violationMark)) log.violations.push(text.slice(violationMark.length + 1));
+    else log.lines.push(text);
+  });
+  page.on('pageerror', (error) => log.lines.push(String(error)));
+  return log;
+}
+
+/** The sign-in token and the chat's guest token the app keeps on this phone now (the browser build's stores). */
+export async function storedSecrets(page: Page): Promise<string[]> {
+  const values = await page.evaluate(() =>
+    ['token', 'chat_guest_token'].map((key) => localStorage.getItem(`CapacitorStorage.${key}`)),
+  );
+  return values.filter((value): value is string => value !== null && value !== '');
+}
+
+/** Fails when a console or debug log line holds one of the secrets. */
+export function expectNoSecretLogged(log: PageLog, secrets: readonly string[]): void {
+  for (const secret of secrets) {
+    expect(log.lines.filter((line) => line.includes(secret))).toEqual([]);
+  }
 }
 
 const openContexts = new Set<BrowserContext>();
@@ -62,6 +103,8 @@ export interface OpenOptions {
   locale?: string;
   /** Runs in the page before any of the app's scripts (an observer of the start, say). */
   beforeStart?: () => void;
+  /** Set-up of the phone before the app opens (e.g. routes that stand in for a page). */
+  beforeOpen?: (context: BrowserContext) => Promise<unknown>;
 }
 
 /** Moves the page's Date to the journeys' clock; timers and frames keep their real pace. */
@@ -97,9 +140,11 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     }, options.preferences);
   }
   if (options.beforeStart) await context.addInitScript(options.beforeStart);
+  await options.beforeOpen?.(context);
   const page = await context.newPage();
+  const log = await watchLog(context, page);
   await page.goto(appUrl());
-  return { context, page };
+  return { context, page, log };
 }
 
 /** A phone with the demo account already signed in (its token stored, as after a sign-in). */

@@ -16,7 +16,13 @@ class FakeFrame implements FrameElement {
   readonly style = { border: '', width: '', height: '', display: '', background: '' };
   contentWindow: { location: { href: string } } | null = null;
   contentDocument: Document | null = null;
+  /** The sandbox attribute and the address the frame had when it was set. */
+  sandbox: { value: string; srcThen: string } | undefined;
   removed = false;
+
+  setAttribute(_name: 'sandbox', value: string): void {
+    this.sandbox = { value, srcThen: this.src };
+  }
   private readonly _listeners = new Set<() => void>();
 
   addEventListener(_type: 'load', listener: () => void): void {
@@ -384,5 +390,29 @@ describe('FramedWebView attaching', () => {
     end(view);
     runPending();
     expect(container.children).toEqual([]);
+  });
+});
+
+describe('FramedWebView sandbox', () => {
+  it.each([
+    {
+      sandbox: ['allow-scripts', 'allow-forms'],
+      expected: { value: 'allow-scripts allow-forms', srcThen: '' },
+    },
+    { sandbox: [], expected: { value: '', srcThen: '' } },
+    { sandbox: undefined, expected: undefined },
+  ])('frame rights $sandbox are set before the frame gets an address', async ({ sandbox, expected }) => {
+    const { probe, calls } = controlledProbe();
+    const frame = new FakeFrame();
+    const view = new FramedWebView(
+      { presentation: 'framed', handlers: {}, frameSandbox: sandbox },
+      { probe, createFrame: () => frame, defer: runAtOnce },
+    );
+    view.loadUrl(page);
+    calls[0]?.settle(true);
+    await flushPromises();
+    view.attach(new Container());
+    expect(frame.src).toBe(page);
+    expect(frame.sandbox).toEqual(expected);
   });
 });

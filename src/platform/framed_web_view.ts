@@ -31,6 +31,7 @@ export interface FrameElement {
   readonly style: { border: string; width: string; height: string; display: string; background: string };
   readonly contentWindow: { readonly location: { readonly href: string } } | null;
   readonly contentDocument: Document | null;
+  setAttribute(name: 'sandbox', value: string): void;
   addEventListener(type: 'load', listener: () => void): void;
   removeEventListener(type: 'load', listener: () => void): void;
   remove(): void;
@@ -214,6 +215,9 @@ export class FramedWebView implements WebView {
     frame.style.height = '100%';
     frame.style.display = 'block';
     frame.style.background = this._options.backgroundColor ?? '';
+    // Before the frame has an address: a sandbox set later only holds from the next page on.
+    const sandbox = this._options.frameSandbox;
+    if (sandbox !== undefined) frame.setAttribute('sandbox', sandbox.join(' '));
     frame.addEventListener('load', this._onFrameLoad);
     this._frame = frame;
     return frame;

@@ -32,6 +32,11 @@ export interface WebViewToolbar {
 export interface WebViewOptions {
   /** "framed" sits inside the screen; "native" covers it with the platform's own web view. */
   presentation: 'framed' | 'native';
+  /**
+   * Framed views only: the rights of the frame's page as the iframe `sandbox` tokens (scripts,
+   * forms …); without it the page keeps every right a frame has, top navigation and pop-ups included.
+   */
+  frameSandbox?: readonly string[];
   backgroundColor?: string;
   userAgent?: string;
   /** Native views only: their own bar with a close button; without it they show no bar. */
