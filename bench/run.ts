@@ -14,7 +14,7 @@ const distDir = '.bench/dist';
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
 const lighthouseRuns = 3;
-// `npm run bench -- lighthouse` (or picker, calendar, results, seats, booking) measures only the parts named.
+// `npm run bench -- lighthouse` (or picker, calendar, results, seats, chat, booking) measures only the parts named.
 const only = process.argv.slice(2);
 const wanted = (part: 'lighthouse' | 'booking' | InteractionName): boolean =>
   only.length === 0 || only.includes(part);
@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   const stack = await startStack(distDir);
   try {
     if (wanted('lighthouse')) await reportPage(stack.appUrl);
-    if (wanted('picker') || wanted('calendar') || wanted('results') || wanted('seats'))
+    if (wanted('picker') || wanted('calendar') || wanted('results') || wanted('seats') || wanted('chat'))
       await reportInteractions(stack.appUrl, stack.backendUrl);
     if (wanted('booking')) await reportBooking(stack.appUrl, stack.backendUrl);
   } finally {
