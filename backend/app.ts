@@ -13,6 +13,7 @@ import { registerHistoryRoutes } from './history_routes';
 import { registerLookupRoutes } from './lookup_routes';
 import { registerPassengersRoutes } from './passengers_routes';
 import { registerSeatRoutes } from './seat_routes';
+import type { ScryptCost } from './secrets';
 import { DEFAULT_DEMO_PASSWORD, seed } from './seed';
 import { registerSitePage } from './site_page';
 import { registerUpdateRoutes } from './update_routes';
@@ -23,6 +24,10 @@ export interface ServerOptions {
   logOutbox?: boolean;
   now?: () => Date;
   demoPassword?: string;
+  /** Browser origins allowed to call (the app's dev and test servers); none unless given. */
+  corsOrigins?: readonly string[];
+  /** New password hashes' cost; tests lower it to stay fast. */
+  passwordCost?: ScryptCost;
 }
 
 /** The app labels every request as JSON, also those without a body; an empty body reads as none. */
@@ -41,6 +46,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     db: openDatabase(options.dbPath),
     now: options.now ?? (() => new Date()),
     logOutbox: options.logOutbox ?? false,
+    passwordCost: options.passwordCost,
   };
   seed(ctx, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
 
@@ -51,8 +57,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   installEnvelopeHandlers(app);
   acceptEmptyJsonBodies(app);
   // The app in a browser runs on another origin; on devices requests are native and need none of this.
+  // Only the app's own dev and test pages may call: any other page open in the same browser may not.
   app.register(cors, {
-    origin: true,
+    origin: [...(options.corsOrigins ?? [])],
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'X-Booking-Session', 'X-Guest-Token'],
   });

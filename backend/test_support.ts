@@ -7,6 +7,8 @@ export interface Answer {
 }
 
 export const TEST_DEMO_PASSWORD = 'demo-pass-123';
+/** Far below the real cost, so each test server's seeding and sign-ins stay quick. */
+export const TEST_PASSWORD_COST = { N: 2 ** 10, r: 8, p: 1 };
 
 /** A server over a fresh in-memory database whose clock the test moves by hand. */
 export function testServer(start = new Date(2026, 0, 15, 10, 0, 0)): {
@@ -14,7 +16,12 @@ export function testServer(start = new Date(2026, 0, 15, 10, 0, 0)): {
   clock: { now: Date };
 } {
   const clock = { now: start };
-  const app = buildServer({ dbPath: ':memory:', now: () => clock.now, demoPassword: TEST_DEMO_PASSWORD });
+  const app = buildServer({
+    dbPath: ':memory:',
+    now: () => clock.now,
+    demoPassword: TEST_DEMO_PASSWORD,
+    passwordCost: TEST_PASSWORD_COST,
+  });
   return { app, clock };
 }
 

@@ -23,12 +23,19 @@ export async function buildApp(outDir: string, backendOrigin: string): Promise<v
 export async function startStack(outDir: string): Promise<Stack> {
   const backendPort = await freePort();
   const backendUrl = `http://127.0.0.1:${backendPort}`;
+  // Known before the backend starts, which lets only this page call it from a browser.
+  let sitePort = await freePort();
+  while (sitePort === backendPort) sitePort = await freePort();
   await buildApp(outDir, backendUrl);
-  const backend = buildServer({ dbPath: ':memory:', logOutbox: false });
+  const backend = buildServer({
+    dbPath: ':memory:',
+    logOutbox: false,
+    corsOrigins: [`http://127.0.0.1:${sitePort}`],
+  });
   await backend.listen({ port: backendPort, host: '127.0.0.1' });
   let site: Server;
   try {
-    site = await serveStatic(outDir, await freePort());
+    site = await serveStatic(outDir, sitePort);
   } catch (error) {
     await backend.close();
     throw error;
