@@ -3,21 +3,10 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { checkBackendOrigin, checkOrigin } from './scripts/backend_origin.ts';
 import { contentSecurityPolicy, type PolicySources } from './scripts/content_policy.ts';
+import { markIonicWrappersPure } from './scripts/ionic_pure.ts';
 
 // Ionic's component modules are not marked side-effect-free; without this every component ships.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
-
-// Ionic React builds a few of its wrappers with calls not marked pure, so they ship unused: the
-// navigation outlet, the tab bar, the nav stack and the ionicons wrapper among them.
-const ionicReactEntry = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
-const unmarkedWrapper = /^(const \w+ = )(createForwardRef|createReactComponent)\(/gm;
-const markIonicWrappersPure: Plugin = {
-  name: 'mark-ionic-wrappers-pure',
-  transform(code, id) {
-    if (!ionicReactEntry.test(id)) return undefined;
-    return { code: code.replace(unmarkedWrapper, '$1/*@__PURE__*/ $2('), map: null };
-  },
-};
 
 // Replacing the list drops Vite's own entries, so they are repeated.
 const viteDefaultDeny = ['.env', '.env.*', '*.{crt,pem}', '**/.git/**'];
@@ -61,7 +50,7 @@ export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), '');
   const policy = contentSecurityPolicy(policySources(env, command === 'build'));
   return {
-    plugins: [react(), markIonicWrappersPure, contentPolicy(policy)],
+    plugins: [react(), markIonicWrappersPure(), contentPolicy(policy)],
     server: {
       host: true,
       port: 5173,
@@ -74,7 +63,7 @@ export default defineConfig(({ mode, command }) => {
     preview: { host: '127.0.0.1' },
     build: {
       target: 'es2022',
-      // The start budget is held by the benchmark (gzip); the entry is about 520 kB minified.
+      // The start budget (gzip) is held by a journey; the entry is about 510 kB minified.
       chunkSizeWarningLimit: 600,
       rolldownOptions: {
         treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },

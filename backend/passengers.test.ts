@@ -192,6 +192,20 @@ describe('passengers', () => {
     expect(isArabicRefusal(answer)).toBe(true);
   });
 
+  it('answers every traveller field of the wrong kind with an envelope', async () => {
+    const id = session(10);
+    await prepareOneWay(app, id);
+    const wrongKinds: unknown[] = [null, 7, 1.5, true, [], ['x'], {}, { CTCE: 5 }, '', '   '];
+    for (const key of Object.keys(family()[0] ?? {})) {
+      for (const wrong of wrongKinds) {
+        const answer = await submit(app, id, change(0, { [key]: wrong })());
+        const label = `${key}: ${JSON.stringify(wrong)}`;
+        expect(answer.status, label).toBeLessThan(500);
+        expect(answer.body.success === true || isArabicRefusal(answer), label).toBe(true);
+      }
+    }
+  });
+
   it('accepts an empty contact e-mail, as an app sends a field of spaces', async () => {
     const id = session(5);
     await prepareOneWay(app, id);

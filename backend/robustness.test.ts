@@ -26,6 +26,7 @@ const POSTS = [
   '/api/v1/flights/search',
   '/api/v1/flights/search-roundtrip',
   '/api/v1/checkout/prepare',
+  '/api/v1/checkout/passengers',
   '/__dev/update-rule',
 ];
 
@@ -54,6 +55,7 @@ const KEYS = [
   'selected_fare',
   'selected_fare_1',
   'selected_fare_2',
+  'passengers',
   'min_build',
   'latest_build',
   'latest_version',

@@ -10,6 +10,7 @@ import {
 import type { BackendContext } from './context';
 import { ApiError, ok } from './envelope';
 import { bodyOf, type JsonObject } from './input';
+import { NO_CHECKOUT } from './passengers_routes';
 import { type FlightRow, hash } from './schedule';
 
 const STEPS: readonly CheckoutStep[] = ['prepared', 'passengers', 'seats', 'paid', 'ticketed'];
@@ -35,7 +36,7 @@ function isObject(value: unknown): value is JsonObject {
 
 function checkoutAt(ctx: BackendContext, session: string) {
   const found = loadCheckout(ctx, session);
-  if (!found) throw new ApiError(409, 'لا يوجد حجز قيد الإتمام، يرجى اختيار الرحلة أولاً');
+  if (!found) throw new ApiError(404, NO_CHECKOUT);
   if (!reached(found.step, 'passengers')) throw new ApiError(409, 'يرجى إدخال بيانات المسافرين أولاً');
   return found;
 }

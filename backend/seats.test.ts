@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { cabinFor, sellableSeats } from './cabins';
-import { type CheckoutPassenger, loadCheckout, saveCheckout } from './checkout_store';
+import { loadCheckout, saveCheckout } from './checkout_store';
 import type { BackendContext } from './context';
 import { openDatabase } from './db';
 import { ensureSchedule, FLEET, type FlightRow } from './schedule';
@@ -33,27 +33,30 @@ afterAll(async () => {
 let sessions = 0;
 const newSession = (): string => `00000000-0000-4000-8000-${String(++sessions).padStart(12, '0')}`;
 
-function pax(ref: string, type: string, first: string): CheckoutPassenger {
+function traveller(n: number, first: string, birth: string, extra: Record<string, unknown> = {}) {
   return {
-    ref,
-    type,
-    title: 'MR',
-    first_name: first,
-    last_name: 'عثمان',
-    gender: 'M',
-    birth_date: '1990-01-01',
-    nationality: 'SD',
-    document_type: 'P',
-    document_number: `P${ref}`,
-    document_expiry: '2030-01-01',
+    PassengerRef: `P${n}`,
+    Firstname: first,
+    Surname: 'Osman',
+    Nationality: 'SD',
+    Gender: 'M',
+    DateOfBirth: birth,
+    DocumentTypeCode: 'PP',
+    DocumentNumber: `P0${n}23456`,
+    IssueCountryCode: 'SD',
+    SpecialServices: {},
+    ...extra,
   };
 }
 
+// Two adults, a child and an infant, of fitting ages for a flight in early 2026.
 const PARTY = [
-  pax('P1', 'ADT', 'أحمد'),
-  pax('P2', 'ADT', 'سارة'),
-  pax('P3', 'CHD', 'علي'),
-  pax('P4', 'INF', 'نور'),
+  traveller(1, 'Ahmed', '1990-03-04', {
+    SpecialServices: { CTCE: 'ahmed@example.com', CTCM: '+249912345678' },
+  }),
+  traveller(2, 'Sara', '1992-06-01', { Gender: 'F' }),
+  traveller(3, 'Ali', '2018-06-01'),
+  traveller(4, 'Noor', '2025-05-20', { Gender: 'F' }),
 ];
 
 /** The first day after today whose flight on the route sells economy to at least `seats`. */
@@ -73,7 +76,7 @@ const headers = (session: string) => ({ 'x-booking-session': session });
 async function checkout(
   withPassengers: boolean,
   route: [string, string] = ['PZU', 'JED'],
-): Promise<{ session: string; out: FlightRow; back: FlightRow }> {
+): Promise<{ session: string; out: FlightRow; back: FlightRow; pnrs: string[] }> {
   const session = newSession();
   const [origin, destination] = route;
   const out = flightDay(origin, destination);
@@ -100,20 +103,16 @@ async function checkout(
     headers(session),
   );
   expect(prepared.body.success).toBe(true);
-  if (withPassengers) {
-    const stored = loadCheckout(ctx, session);
-    if (!stored) throw new Error('prepare stored nothing');
-    saveCheckout(ctx, session, 'passengers', {
-      ...stored.checkout,
-      passengers: PARTY,
-      contact: { email: 'a@example.com', mobile: '+249912345678' },
-      reservations: [
-        { pnr_code: `R${sessions}OUT`, leg_index: 0 },
-        { pnr_code: `R${sessions}BCK`, leg_index: 1 },
-      ],
-    });
-  }
-  return { session, out, back };
+  if (!withPassengers) return { session, out, back, pnrs: [] };
+  const answer = await call(
+    app,
+    'POST',
+    '/api/v1/checkout/passengers',
+    { passengers: PARTY },
+    headers(session),
+  );
+  expect(answer.body.success).toBe(true);
+  return { session, out, back, pnrs: (answer.body.data as { pnr_codes: string[] }).pnr_codes };
 }
 
 type Json = Record<string, unknown>;
@@ -174,18 +173,19 @@ describe('reading the seat maps', () => {
   });
 
   it('gives one booking per reservation, in leg order, with its seated passengers', async () => {
-    const { session, out, back } = await checkout(true);
+    const { session, out, back, pnrs } = await checkout(true);
     const list = await bookings(session);
-    expect(list.map((booking) => booking.pnr)).toEqual([`R${sessions}OUT`, `R${sessions}BCK`]);
+    expect(pnrs).toHaveLength(2);
+    expect(list.map((booking) => booking.pnr)).toEqual(pnrs);
     expect(list.map((booking) => booking.label)).toEqual([
       'الذهاب: بورتسودان إلى جدة',
       'العودة: جدة إلى بورتسودان',
     ]);
     // The infant travels on a lap and is not offered a seat.
     expect(list[0]?.passengers).toEqual([
-      { ref: 'P1', name: 'أحمد عثمان', type: 'بالغ' },
-      { ref: 'P2', name: 'سارة عثمان', type: 'بالغ' },
-      { ref: 'P3', name: 'علي عثمان', type: 'طفل' },
+      { ref: 'P1', name: 'Ahmed Osman', type: 'بالغ' },
+      { ref: 'P2', name: 'Sara Osman', type: 'بالغ' },
+      { ref: 'P3', name: 'Ali Osman', type: 'طفل' },
     ]);
     expect(list.map((booking) => firstMap(booking).segment_ref)).toEqual([
       `${out.flight_number}-${out.date}`,
@@ -221,7 +221,7 @@ describe('reading the seat maps', () => {
 
 describe('choosing seats', () => {
   it('stores the choices per reservation, and other checkouts of the flight see them taken', async () => {
-    const { session } = await checkout(true);
+    const { session, pnrs } = await checkout(true);
     const [outbound, inbound] = await bookings(session);
     const outMap = firstMap(outbound);
     const [a, b] = labels(outMap, true);
@@ -237,8 +237,8 @@ describe('choosing seats', () => {
     const stored = loadCheckout(ctx, session);
     expect(stored?.step).toBe('seats');
     expect(stored?.checkout.seats).toEqual({
-      [`R${sessions}OUT`]: { P2: a, P1: b },
-      [`R${sessions}BCK`]: { P1: c },
+      [pnrs[0] ?? '']: { P2: a, P1: b },
+      [pnrs[1] ?? '']: { P1: c },
     });
 
     const other = await checkout(true);
@@ -258,7 +258,7 @@ describe('choosing seats', () => {
   });
 
   it('refuses a choice that does not fit the booking, and keeps what was stored', async () => {
-    const { session } = await checkout(true);
+    const { session, pnrs } = await checkout(true);
     const map = firstMap((await bookings(session))[0]);
     const [free, other] = labels(map, true);
     const taken = labels(map, false).find((label) => !/^[123][BE]$/.test(label));
@@ -303,7 +303,7 @@ describe('choosing seats', () => {
       const answer = await confirm(session, seats);
       expect(isArabicRefusal(answer), what).toBe(true);
       expect(loadCheckout(ctx, session)?.checkout.seats, what).toEqual({
-        [`R${sessions}OUT`]: { P3: other },
+        [pnrs[0] ?? '']: { P3: other },
       });
     }
   });

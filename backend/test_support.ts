@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app';
+import { buildServerWithContext } from './app';
+import type { BackendContext } from './context';
 
 export interface Answer {
   status: number;
@@ -13,16 +14,18 @@ export const TEST_PASSWORD_COST = { N: 2 ** 10, r: 8, p: 1 };
 /** A server over a fresh in-memory database whose clock the test moves by hand. */
 export function testServer(start = new Date(2026, 0, 15, 10, 0, 0)): {
   app: FastifyInstance;
+  ctx: BackendContext;
   clock: { now: Date };
 } {
   const clock = { now: start };
-  const app = buildServer({
+  const { app, ctx } = buildServerWithContext({
     dbPath: ':memory:',
     now: () => clock.now,
     demoPassword: TEST_DEMO_PASSWORD,
+    gatewayDelayMs: 0,
     passwordCost: TEST_PASSWORD_COST,
   });
-  return { app, clock };
+  return { app, ctx, clock };
 }
 
 export async function call(

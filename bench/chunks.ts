@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { startScriptPaths } from '../scripts/ionic_controls';
 
 export interface Chunk {
   file: string;
@@ -19,11 +20,8 @@ export function chunkSizes(distDir: string): Chunk[] {
 /** Gzip bytes of the scripts the page itself loads before the app runs: the entry and its preloads. */
 export function entryScriptGzipBytes(distDir: string): number {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const sources = [
-    ...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="\/([^"]+\.js)"/g),
-  ];
-  return sources.reduce(
-    (sum, match) => sum + gzipSync(readFileSync(join(distDir, match[1] ?? '')), { level: 9 }).length,
+  return startScriptPaths(html).reduce(
+    (sum, path) => sum + gzipSync(readFileSync(join(distDir, path)), { level: 9 }).length,
     0,
   );
 }

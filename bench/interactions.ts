@@ -3,13 +3,21 @@ import { chromiumArgs, ensureChromium } from '../scripts/chromium';
 
 export interface InteractionFigure {
   name: string;
-  targetMs: number;
+  /** CPU slow-down: 1 unthrottled, 4 at 4× throttling. */
+  cpuRate: CpuRate;
+  /** How much more than the empty page the app may spend on it. */
+  targetOverEmptyMs: number;
   runs: number[];
   medianMs: number;
   /** The same input on a page with nothing of the app, measured between the app's runs. */
   emptyPageRuns: number[];
   emptyPageMedianMs: number;
+  /** The app's median less the empty page's, in the same run. */
+  overEmptyMs: number;
 }
+
+export type CpuRate = 1 | 4;
+export const cpuRates: readonly CpuRate[] = [1, 4];
 
 const runsPerFigure = 11;
 type Json = Record<string, unknown>;
@@ -112,10 +120,11 @@ async function findBookableDay(
   throw new Error('no bookable day in the development backend');
 }
 
-/** A phone-sized page, loaded by `load`, then throttled to 4× CPU. */
+/** A phone-sized page, loaded by `load`, then run at the given CPU slow-down. */
 async function newPhone(
   browser: Browser,
   load: (page: Page) => Promise<void>,
+  rate: CpuRate,
 ): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -127,7 +136,7 @@ async function newPhone(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await load(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { page, cdp };
 }
 
@@ -190,6 +199,7 @@ async function tapOne(
 interface EmptyPage {
   keystroke: (index: number) => Promise<number>;
   tap: (index: number) => Promise<number>;
+  close: () => Promise<void>;
 }
 
 // An input and two buttons that toggle a class on the page: nothing of the app.
@@ -200,8 +210,8 @@ const emptyPageMarkup = `<!doctype html><html lang="ar" dir="rtl"><body>
 </body></html>`;
 
 /** A phone page with nothing of the app, kept open beside it: what the browser alone spends. */
-async function openEmptyPage(browser: Browser): Promise<EmptyPage> {
-  const { page, cdp } = await newPhone(browser, (page) => page.setContent(emptyPageMarkup));
+async function openEmptyPage(browser: Browser, rate: CpuRate): Promise<EmptyPage> {
+  const { page, cdp } = await newPhone(browser, (page) => page.setContent(emptyPageMarkup), rate);
   const field = page.locator('input');
   const buttons = page.locator('button');
   const points = [await centreOf(buttons.nth(0)), await centreOf(buttons.nth(1))];
@@ -209,6 +219,7 @@ async function openEmptyPage(browser: Browser): Promise<EmptyPage> {
     // Filling the field focuses it again after the taps.
     keystroke: (index) => typeOne(cdp, page, field, index),
     tap: (index) => tapOne(cdp, page, points, index),
+    close: () => page.context().close(),
   };
 }
 
@@ -217,6 +228,7 @@ async function keystrokeInPicker(
   appUrl: string,
   backendUrl: string,
   empty: EmptyPage,
+  rate: CpuRate,
 ): Promise<Runs> {
   const real = await backendJson(backendUrl, '/airports?q=');
   const records = (real.data as Json[]).slice();
@@ -224,7 +236,7 @@ async function keystrokeInPicker(
     const code = `Q${String.fromCharCode(65 + (i % 26))}${String.fromCharCode(65 + Math.floor(i / 26))}`;
     records.push({ code, name: `مطار تجريبي ${i}`, city: `مدينة ${i}`, country: 'السودان' });
   }
-  const { page, cdp } = await newPhone(browser, theApp(appUrl));
+  const { page, cdp } = await newPhone(browser, theApp(appUrl), rate);
   await page.route('**/api/v1/airports*', (route) =>
     route.fulfill({
       json: { success: true, data: records },
@@ -245,9 +257,10 @@ async function monthSwitch(
   appUrl: string,
   backendUrl: string,
   empty: EmptyPage,
+  rate: CpuRate,
 ): Promise<Runs> {
   const route = await findBookableDay(backendUrl);
-  const { page, cdp } = await newPhone(browser, theApp(appUrl));
+  const { page, cdp } = await newPhone(browser, theApp(appUrl), rate);
   await pickAirport(page, 0, route.origin);
   await pickAirport(page, 1, route.destination);
   await page.locator('.search-date-tile').first().click();
@@ -278,6 +291,7 @@ async function resultsList(
   appUrl: string,
   backendUrl: string,
   empty: EmptyPage,
+  rate: CpuRate,
 ): Promise<Runs> {
   const route = await findBookableDay(backendUrl);
   const real = await backendJson(backendUrl, '/flights/search', {
@@ -293,7 +307,7 @@ async function resultsList(
   if (!template) throw new Error('the development backend gave no flight to copy');
   const listKey = Object.keys(trip).find((key) => Array.isArray(trip[key])) ?? 'flights';
   const flights = Array.from({ length: 60 }, (_, i) => ({ ...template, flight_number: String(100 + i) }));
-  const { page, cdp } = await newPhone(browser, theApp(appUrl));
+  const { page, cdp } = await newPhone(browser, theApp(appUrl), rate);
   await page.route('**/api/v1/flights/search', (request) =>
     request.fulfill({
       json: { success: true, data: { ...(real.data as Json), trip: { ...trip, [listKey]: flights } } },
@@ -322,17 +336,166 @@ async function resultsList(
   return runs;
 }
 
-export type InteractionName = 'picker' | 'calendar' | 'results';
+/**
+ * A seat-map answer with one booking on a 60-row, 10-abreast cabin: four business rows, about a
+ * third of the seats taken.
+ */
+function largeCabinAnswer(): Json {
+  const rows = Array.from({ length: 60 }, (_, row) => ({
+    row_number: row + 1,
+    seats: Array.from({ length: 10 }, (_, column) => ({
+      available: (row * 7 + column * 3) % 3 !== 0,
+      type: row < 4 ? 'Business' : 'Economy',
+    })),
+  }));
+  return {
+    success: true,
+    data: {
+      bookings: [
+        {
+          label: 'الذهاب: بورتسودان إلى جدة',
+          pnr: 'QX7KD2',
+          passengers: [
+            { ref: 'P1', name: 'Ahmed Osman', type: 'بالغ' },
+            { ref: 'P2', name: 'Sara Osman', type: 'بالغ' },
+          ],
+          seat_maps: [{ segment_ref: 'S1', decks: [{ areas: [{ rows }] }] }],
+        },
+      ],
+    },
+  };
+}
 
-type Measure = (browser: Browser, appUrl: string, backendUrl: string, empty: EmptyPage) => Promise<Runs>;
+/**
+ * Answers the seats screen's load with the large cabin, each time only when `release` is called,
+ * so the answer's arrival can be measured alone. The travellers' step is answered at once.
+ */
+async function holdSeatMaps(page: Page): Promise<{ release: () => void }> {
+  const cors = { 'access-control-allow-origin': '*' };
+  let open: () => void = () => {};
+  await page.route('**/api/v1/checkout/passengers', (route) =>
+    route.fulfill({ json: { success: true, data: { pnr_codes: ['QX7KD2'] } }, headers: cors }),
+  );
+  await page.route('**/api/v1/checkout/seats', async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    await new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    await route.fulfill({ json: largeCabinAnswer(), headers: cors });
+  });
+  return { release: () => open() };
+}
 
-const measures: [InteractionName, string, number, Measure][] = [
-  ['picker', 'keystroke in the airport picker (200 airports)', 16, keystrokeInPicker],
-  ['calendar', 'month switch in the calendar', 16, monthSwitch],
-  ['results', 'results list of 60 flights × 2 fares', 100, resultsList],
+const seatsButton = 'التالي — اختيار المقاعد';
+
+/** From the search form through the results and one adult's details to the seats screen. */
+async function toSeats(page: Page, backendUrl: string): Promise<void> {
+  const route = await findBookableDay(backendUrl);
+  await pickAirport(page, 0, route.origin);
+  await pickAirport(page, 1, route.destination);
+  await page.locator('.search-date-tile').first().click();
+  await page.locator(`.calendar-day[data-date="${route.date}"]`).click();
+  await page.locator('.calendar-screen').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'بحث عن الرحلات' }).click();
+  await page.locator('.flight-card').first().getByRole('button', { name: /درجة/ }).first().click();
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  const card = page.getByRole('region', { name: 'بالغ 1' });
+  await card.getByLabel('الاسم الأول (EN)', { exact: true }).fill('Ahmed');
+  await card.getByLabel('اسم العائلة (EN)', { exact: true }).fill('Osman');
+  await card.getByLabel('رقم الوثيقة', { exact: true }).fill('P01234567');
+  // The birth-date picker opens on January 1990.
+  await card.getByRole('button', { name: /تاريخ الميلاد/ }).click();
+  const picker = page.locator('ion-modal.app-date-modal ion-datetime');
+  await picker.locator('.calendar-day[data-day="15"][data-month="1"][data-year="1990"]').click();
+  await picker.getByRole('button', { name: 'تم' }).click();
+  await picker.waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: seatsButton }).click();
+  await page.locator('.seats-screen').waitFor();
+}
+
+/** Back to the travellers and on to the seats again: the screen waits for its held answer. */
+async function reopenSeats(page: Page): Promise<void> {
+  // The system back action (Escape in the browser build).
+  await page.keyboard.press('Escape');
+  await page.locator('.seats-screen').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: seatsButton }).click();
+  await page.locator('.seats-screen .app-shimmer').first().waitFor();
+}
+
+async function seatMapRender(
+  browser: Browser,
+  appUrl: string,
+  backendUrl: string,
+  empty: EmptyPage,
+  rate: CpuRate,
+): Promise<Runs> {
+  const { page, cdp } = await newPhone(browser, theApp(appUrl), rate);
+  const seatMaps = await holdSeatMaps(page);
+  await toSeats(page, backendUrl);
+  // The first arrival loads the screen's code; it is not counted.
+  seatMaps.release();
+  await page.locator('.seat-cell').first().waitFor();
+  const runs = await pairedRuns(async () => {
+    await reopenSeats(page);
+    const ms = await mainThreadMs(cdp, page, async () => seatMaps.release());
+    if ((await page.locator('.seat-cell').count()) === 0)
+      throw new Error('the seat map was not drawn in time');
+    return ms;
+  }, empty.tap);
+  await page.context().close();
+  return runs;
+}
+
+async function seatTap(
+  browser: Browser,
+  appUrl: string,
+  backendUrl: string,
+  empty: EmptyPage,
+  rate: CpuRate,
+): Promise<Runs> {
+  const { page, cdp } = await newPhone(browser, theApp(appUrl), rate);
+  const seatMaps = await holdSeatMaps(page);
+  await toSeats(page, backendUrl);
+  seatMaps.release();
+  // Two free seats near the top, tapped in turn: each tap moves the passenger's seat. Column B
+  // is in view whichever way the wide grid is scrolled.
+  const free = page.locator('.seats-screen button.seat-cell.is-free[data-seat$="B"]');
+  await free.first().waitFor();
+  const labels = [await free.nth(1).getAttribute('data-seat'), await free.nth(2).getAttribute('data-seat')];
+  const seats = [
+    await centreOf(page.locator(`button[data-seat="${labels[0]}"]`)),
+    await centreOf(page.locator(`button[data-seat="${labels[1]}"]`)),
+  ];
+  const badge = page.locator('.seats-badge').first();
+  const runs = await pairedRuns(async (index) => {
+    const ms = await tapOne(cdp, page, seats, index);
+    if ((await badge.textContent()) !== labels[index % 2]) throw new Error('the tap chose no seat');
+    return ms;
+  }, empty.tap);
+  await page.context().close();
+  return runs;
+}
+
+export type InteractionName = 'picker' | 'calendar' | 'results' | 'seats';
+
+type Measure = (
+  browser: Browser,
+  appUrl: string,
+  backendUrl: string,
+  empty: EmptyPage,
+  rate: CpuRate,
+) => Promise<Runs>;
+
+/** Name, what it does, how much more than the empty page it may cost unthrottled and at 4×, how. */
+const measures: [InteractionName, string, Record<CpuRate, number>, Measure][] = [
+  ['picker', 'keystroke in the airport picker (200 airports)', { 1: 8, 4: 25 }, keystrokeInPicker],
+  ['calendar', 'month switch in the calendar', { 1: 8, 4: 25 }, monthSwitch],
+  ['results', 'results list of 60 flights × 2 fares', { 1: 30, 4: 100 }, resultsList],
+  ['seats', 'seat map of 60 rows × 10 seats, first render', { 1: 30, 4: 120 }, seatMapRender],
+  ['seats', 'seat tap on that map', { 1: 8, 4: 16 }, seatTap],
 ];
 
-/** Median main-thread times of the heavier interactions at 4× CPU throttling. */
+/** Median main-thread times of the heavier interactions, unthrottled and at 4× CPU throttling. */
 export async function measureInteractions(
   appUrl: string,
   backendUrl: string,
@@ -344,19 +507,26 @@ export async function measureInteractions(
     args: chromiumArgs,
   });
   try {
-    const empty = await openEmptyPage(browser);
     const figures: InteractionFigure[] = [];
-    for (const [key, name, targetMs, measure] of measures) {
-      if (!wanted(key)) continue;
-      const runs = await measure(browser, appUrl, backendUrl, empty);
-      figures.push({
-        name,
-        targetMs,
-        runs: runs.app,
-        medianMs: median(runs.app),
-        emptyPageRuns: runs.empty,
-        emptyPageMedianMs: median(runs.empty),
-      });
+    for (const rate of cpuRates) {
+      const empty = await openEmptyPage(browser, rate);
+      for (const [key, name, targets, measure] of measures) {
+        if (!wanted(key)) continue;
+        const runs = await measure(browser, appUrl, backendUrl, empty, rate);
+        const medianMs = median(runs.app);
+        const emptyPageMedianMs = median(runs.empty);
+        figures.push({
+          name,
+          cpuRate: rate,
+          targetOverEmptyMs: targets[rate],
+          runs: runs.app,
+          medianMs,
+          emptyPageRuns: runs.empty,
+          emptyPageMedianMs,
+          overEmptyMs: medianMs - emptyPageMedianMs,
+        });
+      }
+      await empty.close();
     }
     return figures;
   } finally {

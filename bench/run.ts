@@ -1,7 +1,9 @@
 /**
  * Performance figures of the production build: Lighthouse on the home screen, chunk sizes, and
- * main-thread time of the heavier interactions at 4× CPU throttling. Not part of the test run.
+ * main-thread time of the heavier interactions unthrottled and at 4× CPU throttling. Not part of
+ * the test run; the start path's size is also a journey.
  */
+import { startBudgetBytes } from '../scripts/ionic_controls';
 import { startStack } from '../scripts/stack';
 import { chunkSizes, entryScriptGzipBytes } from './chunks';
 import { type InteractionName, measureInteractions } from './interactions';
@@ -11,16 +13,16 @@ const distDir = '.bench/dist';
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
 const lighthouseRuns = 3;
-// `npm run bench -- lighthouse` (or picker, calendar, results) measures only the parts named.
+// `npm run bench -- lighthouse` (or picker, calendar, results, seats) measures only the parts named.
 const only = process.argv.slice(2);
 const wanted = (part: 'lighthouse' | InteractionName): boolean => only.length === 0 || only.includes(part);
-const targets = { performance: 95, tbtMs: 100, cls: 0.02, initialScriptKb: 150 };
+const targets = { performance: 95, tbtMs: 100, cls: 0.02, initialScriptKb: startBudgetBytes / 1024 };
 
 async function main(): Promise<void> {
   const stack = await startStack(distDir);
   try {
     if (wanted('lighthouse')) await reportPage(stack.appUrl);
-    if (wanted('picker') || wanted('calendar') || wanted('results'))
+    if (wanted('picker') || wanted('calendar') || wanted('results') || wanted('seats'))
       await reportInteractions(stack.appUrl, stack.backendUrl);
   } finally {
     await stack.stop();
@@ -50,15 +52,22 @@ async function reportPage(appUrl: string): Promise<void> {
 }
 
 async function reportInteractions(appUrl: string, backendUrl: string): Promise<void> {
-  console.log('\nInteractions, main-thread time at 4× CPU throttling (median)');
+  console.log('\nInteractions, main-thread time (median), unthrottled and at 4× CPU throttling');
   console.log('  After each run the same input is measured on an empty page: what the browser alone spends.');
+  console.log("  Each target is the app's figure less the empty page's, measured in the same run.");
+  const list = (runs: number[]): string => runs.map((run) => run.toFixed(1)).join(', ');
   for (const figure of await measureInteractions(appUrl, backendUrl, wanted)) {
-    const list = (runs: number[]): string => runs.map((run) => run.toFixed(1)).join(', ');
+    const over = figure.overEmptyMs - figure.targetOverEmptyMs;
+    const stands = over <= 0 ? 'within' : `${over.toFixed(1)} ms over`;
     console.log(
-      `  ${figure.name.padEnd(46)} ${figure.medianMs.toFixed(1)} ms   (target ≤ ${figure.targetMs} ms; runs: ${list(figure.runs)})`,
+      `  ${`${figure.name}, ${figure.cpuRate}× CPU`.padEnd(54)} ${figure.overEmptyMs.toFixed(1)} ms over the empty page` +
+        `   (target ≤ +${figure.targetOverEmptyMs} ms: ${stands})`,
     );
     console.log(
-      `  ${'  the same input on the empty page'.padEnd(46)} ${figure.emptyPageMedianMs.toFixed(1)} ms   (runs: ${list(figure.emptyPageRuns)})`,
+      `  ${'    the app'.padEnd(54)} ${figure.medianMs.toFixed(1)} ms   (runs: ${list(figure.runs)})`,
+    );
+    console.log(
+      `  ${'    the empty page'.padEnd(54)} ${figure.emptyPageMedianMs.toFixed(1)} ms   (runs: ${list(figure.emptyPageRuns)})`,
     );
   }
 }

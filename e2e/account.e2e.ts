@@ -9,14 +9,16 @@ async function openAccountTab(page: Page): Promise<void> {
   await openTab(page, 'حسابي');
 }
 
+/** The code screen's n-th box (1 to 6). */
+const codeBox = (page: Page, n: number) => page.getByLabel(`الرقم ${n}`, { exact: true });
+
 async function typeCode(page: Page, code: string): Promise<void> {
-  const boxes = page.locator('.otp-screen .otp-box');
-  await boxes.first().click();
+  await codeBox(page, 1).click();
   await page.keyboard.type(code);
 }
 
 async function clearCode(page: Page): Promise<void> {
-  await page.locator('.otp-screen .otp-box').last().click();
+  await codeBox(page, 6).click();
   for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace');
 }
 
@@ -27,55 +29,53 @@ const wrongCode = (code: string) => [...code].map((d) => String((Number(d) + 1) 
 async function expectSignedInTabs(page: Page, email: string): Promise<void> {
   await openTab(page, 'تذاكري');
   await page.getByText('سجّل دخولك لعرض تذاكرك').waitFor({ state: 'hidden' });
-  await page.locator('.account-screen').getByText('لا توجد حجوزات حتى الآن').waitFor();
+  await page.getByText('لا توجد حجوزات حتى الآن').waitFor();
   await openAccountTab(page);
   await page.getByText('مرحباً بك في قارميلو').waitFor({ state: 'hidden' });
-  const profile = page.locator('.profile-screen');
-  await profile.locator('.profile-email', { hasText: email }).waitFor();
-  expect(await profile.locator('.profile-name').innerText()).toBe('سلمى عثمان');
+  await page.getByText(email, { exact: true }).filter({ visible: true }).waitFor();
+  // Names are trimmed when sent.
+  await page.getByRole('heading', { name: 'سلمى عثمان', exact: true }).waitFor();
   await page.getByRole('button', { name: 'تسجيل الخروج' }).waitFor();
 }
 
 describe('account', () => {
   it('registers, confirms the e-mailed code, signs out and signs in again', async () => {
-    const { page, context } = await openApp(browser());
+    const { page } = await openApp(browser());
     const email = uniqueEmail('account');
     await openAccountTab(page);
     await page.getByRole('button', { name: 'إنشاء حساب جديد' }).click();
 
-    const form = page.locator('.login-screen');
-    await form.getByText('إنشاء حساب جديد').first().waitFor();
+    await page.getByRole('heading', { name: 'إنشاء حساب جديد' }).waitFor();
     // Validation waits for the submit.
-    await form.getByRole('button', { name: 'إنشاء حساب', exact: true }).click();
-    await form.getByText('مطلوب').first().waitFor();
-    expect(await form.getByText('على الأقل 6 أحرف').isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'إنشاء حساب', exact: true }).click();
+    await page.getByText('مطلوب').first().waitFor();
+    expect(await page.getByText('على الأقل 6 أحرف').isVisible()).toBe(true);
 
-    await form.getByLabel('الاسم الأول', { exact: true }).fill('  سلمى ');
-    await form.getByLabel('اسم العائلة', { exact: true }).fill('عثمان');
-    await form.getByLabel('رقم الجوال', { exact: true }).fill('0912345678');
-    await form.getByLabel('البريد الإلكتروني', { exact: true }).fill(` ${email} `);
-    await form.getByLabel('كلمة المرور', { exact: true }).fill(password);
-    await form.getByRole('button', { name: 'إنشاء حساب', exact: true }).click();
+    await page.getByLabel('الاسم الأول', { exact: true }).fill('  سلمى ');
+    await page.getByLabel('اسم العائلة', { exact: true }).fill('عثمان');
+    await page.getByLabel('رقم الجوال', { exact: true }).fill('0912345678');
+    await page.getByLabel('البريد الإلكتروني', { exact: true }).fill(` ${email} `);
+    await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
+    await page.getByRole('button', { name: 'إنشاء حساب', exact: true }).click();
 
-    const otp = page.locator('.otp-screen');
-    await otp.getByText('تم إرسال رمز التحقق').waitFor();
-    expect(await otp.getByText(`إلى ${email}`).isVisible()).toBe(true);
+    await page.getByText('تم إرسال رمز التحقق').waitFor();
+    expect(await page.getByText(`إلى ${email}`).isVisible()).toBe(true);
 
     const first = await lastOtp(email);
     await typeCode(page, wrongCode(first));
-    await otp.getByRole('button', { name: 'تحقق', exact: true }).click();
+    await page.getByRole('button', { name: 'تحقق', exact: true }).click();
     // The backend's own refusal (it counts the tries left), not the app's fallback text.
-    await otp.getByRole('alert').getByText('رمز التحقق غير صحيح، المحاولات المتبقية: 4').waitFor();
+    await page.getByRole('alert').getByText('رمز التحقق غير صحيح، المحاولات المتبقية: 4').waitFor();
 
-    await otp.getByRole('button', { name: 'إعادة إرسال الرمز' }).click();
+    await page.getByRole('button', { name: 'إعادة إرسال الرمز' }).click();
     await page.getByText('تم إعادة إرسال رمز التحقق').waitFor();
     await expect.poll(() => lastOtp(email)).not.toBe(first);
 
     await clearCode(page);
     await typeCode(page, await lastOtp(email));
-    await otp.getByRole('button', { name: 'تحقق', exact: true }).click();
+    await page.getByRole('button', { name: 'تحقق', exact: true }).click();
     await page.getByText('تم التحقق بنجاح! مرحباً بك').waitFor();
-    await otp.waitFor({ state: 'detached' });
+    await codeBox(page, 1).waitFor({ state: 'detached' });
     await expectSignedInTabs(page, email);
 
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
@@ -86,16 +86,15 @@ describe('account', () => {
 
     await openAccountTab(page);
     await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
-    const login = page.locator('.login-screen');
-    await login.getByLabel('البريد الإلكتروني', { exact: true }).fill(email);
-    await login.getByLabel('كلمة المرور', { exact: true }).fill('wrong password');
-    await login.getByRole('button', { name: 'دخول', exact: true }).click();
-    await login.getByText('البريد الإلكتروني أو كلمة المرور غير صحيحة').waitFor();
+    await page.getByRole('heading', { name: 'تسجيل الدخول' }).waitFor();
+    await page.getByLabel('البريد الإلكتروني', { exact: true }).fill(email);
+    await page.getByLabel('كلمة المرور', { exact: true }).fill('wrong password');
+    await page.getByRole('button', { name: 'دخول', exact: true }).click();
+    await page.getByText('البريد الإلكتروني أو كلمة المرور غير صحيحة').waitFor();
 
-    await login.getByLabel('كلمة المرور', { exact: true }).fill(password);
-    await login.getByRole('button', { name: 'دخول', exact: true }).click();
-    await login.waitFor({ state: 'detached' });
+    await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
+    await page.getByRole('button', { name: 'دخول', exact: true }).click();
+    await page.getByRole('button', { name: 'دخول', exact: true }).waitFor({ state: 'detached' });
     await expectSignedInTabs(page, email);
-    await context.close();
   });
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { backend, openApp, sharedBrowser } from './support';
+import { backend, journeyNow, openApp, pickAirport, sharedBrowser } from './support';
 
 const browser = sharedBrowser();
 
@@ -28,14 +28,6 @@ function firstDay(days: Array<{ date: string; kind: Kind }>, kind: Kind, after =
   return day.date;
 }
 
-async function pickAirport(page: Page, caption: 'من' | 'إلى', code: string): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^${caption}`) }).click();
-  const sheet = page.locator('ion-modal');
-  await sheet.getByPlaceholder('ابحث عن مطار...').fill(code);
-  await sheet.getByText(code, { exact: true }).first().click();
-  await page.getByRole('button', { name: new RegExp(`^${caption}.*\\(${code}\\)`) }).waitFor();
-}
-
 const dateTile = (page: Page, caption: string): Locator =>
   page.getByRole('button', { name: new RegExp(`^${caption}`) });
 
@@ -46,7 +38,7 @@ const dayCell = (page: Page, day: number): Locator =>
 /** Pages the open calendar forward to the month of a "yyyy-MM-dd" day and returns its cell. */
 async function showDay(page: Page, date: string): Promise<Locator> {
   const [year, month, day] = date.split('-').map(Number) as [number, number, number];
-  const now = new Date();
+  const now = journeyNow();
   const steps = year * 12 + (month - 1) - (now.getFullYear() * 12 + now.getMonth());
   for (let step = 0; step < steps; step++) await page.getByRole('button', { name: 'الشهر التالي' }).click();
   return dayCell(page, day);
@@ -79,7 +71,7 @@ async function chooseFirstFare(card: Locator): Promise<void> {
 describe('flight results', () => {
   it('shows the route days in the calendar, finds one-way flights and continues to the travellers', async () => {
     const days = await routeDays('KRT', 'JED');
-    const { page, context } = await openApp(browser());
+    const { page } = await openApp(browser());
     await pickAirport(page, 'من', 'KRT');
     await pickAirport(page, 'إلى', 'JED');
 
@@ -107,7 +99,7 @@ describe('flight results', () => {
 
     await page.getByText('الخطوة 1 من 5').waitFor();
     await page.getByText('رحلات الذهاب').waitFor();
-    const card = page.locator('article').filter({ hasText: 'Ruvav 401' });
+    const card = page.getByRole('article').filter({ hasText: 'Ruvav 401' });
     await card.waitFor();
     expect(await card.innerText()).toContain('مباشر');
     expect(await card.innerText()).toContain('130 دقيقة');
@@ -123,7 +115,6 @@ describe('flight results', () => {
     await chooseFirstFare(card);
     await page.getByRole('button', { name: 'متابعة' }).click();
     await page.getByText('الخطوة 2 من 5').waitFor();
-    await context.close();
   });
 
   it('books a round trip with a class chosen for each leg', async () => {
@@ -131,7 +122,7 @@ describe('flight results', () => {
     const returnDays = await routeDays('JED', 'PZU');
     const outbound = firstDay(outboundDays, 'open');
     const back = firstDay(returnDays, 'open', outbound);
-    const { page, context } = await openApp(browser());
+    const { page } = await openApp(browser());
     await page.getByText('ذهاب وإياب', { exact: true }).click();
     await pickAirport(page, 'من', 'PZU');
     await pickAirport(page, 'إلى', 'JED');
@@ -140,25 +131,24 @@ describe('flight results', () => {
     await page.getByRole('button', { name: 'بحث عن الرحلات' }).click();
 
     await page.getByText('رحلات العودة').waitFor();
-    const outboundCard = page.locator('article').filter({ hasText: 'Ruvav 301' });
-    const returnCard = page.locator('article').filter({ hasText: 'Ruvav 302' });
+    const outboundCard = page.getByRole('article').filter({ hasText: 'Ruvav 301' });
+    const returnCard = page.getByRole('article').filter({ hasText: 'Ruvav 302' });
     await chooseFirstFare(outboundCard);
     // The legs keep separate choices: the return card is still unchosen.
-    expect(await returnCard.locator('[aria-pressed="true"]').count()).toBe(0);
+    expect(await returnCard.getByRole('button', { pressed: true }).count()).toBe(0);
     await page.getByRole('button', { name: 'متابعة' }).click();
     await page.getByText('يرجى اختيار رحلة العودة').waitFor();
     await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
     await chooseFirstFare(returnCard);
     // the outbound choice survived the new search
-    expect(await outboundCard.locator('[aria-pressed="true"]').count()).toBe(1);
+    expect(await outboundCard.getByRole('button', { pressed: true }).count()).toBe(1);
     await page.getByRole('button', { name: 'متابعة' }).click();
     await page.getByText('الخطوة 2 من 5').waitFor();
-    await context.close();
   });
 
   it('shows the connection error while the backend is unreachable and recovers on retry', async () => {
     const days = await routeDays('KRT', 'JED');
-    const { page, context } = await openApp(browser());
+    const { page } = await openApp(browser());
     await pickAirport(page, 'من', 'KRT');
     await pickAirport(page, 'إلى', 'JED');
     await pickDate(page, 'تاريخ الذهاب', firstDay(days, 'open'));
@@ -171,9 +161,8 @@ describe('flight results', () => {
 
     await page.unroute(cutOff);
     await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
-    await page.locator('article').filter({ hasText: 'Ruvav 401' }).waitFor();
+    await page.getByRole('article').filter({ hasText: 'Ruvav 401' }).waitFor();
     expect(await page.getByText('خطأ في الاتصال بالخادم').count()).toBe(0);
-    await context.close();
   });
 
   it('builds the cards of a long list as they scroll near and marks the chosen class on all of them', async () => {
@@ -194,7 +183,7 @@ describe('flight results', () => {
       ...template,
       flight_number: String(500 + index),
     }));
-    const { page, context } = await openApp(browser());
+    const { page } = await openApp(browser());
     await page.route('**/api/v1/flights/search', (route) =>
       route.fulfill({
         json: { ...real, data: { ...real.data, trip: { ...real.data.trip, flights } } },
@@ -205,9 +194,9 @@ describe('flight results', () => {
     await pickAirport(page, 'إلى', 'JED');
     await pickDate(page, 'تاريخ الذهاب', date);
     await page.getByRole('button', { name: 'بحث عن الرحلات' }).click();
-    const first = page.locator('article').filter({ hasText: 'Ruvav 500' });
+    const first = page.getByRole('article').filter({ hasText: 'Ruvav 500' });
     await first.waitFor();
-    const last = page.locator('article').filter({ hasText: 'Ruvav 529' });
+    const last = page.getByRole('article').filter({ hasText: 'Ruvav 529' });
     expect(await last.count()).toBe(0);
 
     await chooseFirstFare(first);
@@ -217,6 +206,5 @@ describe('flight results', () => {
     expect(await last.getByRole('button', { name: /درجة/ }).first().getAttribute('aria-pressed')).toBe(
       'true',
     );
-    await context.close();
   });
 });

@@ -1,28 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../backend/seed';
-import { backend, openApp, openTab, sharedBrowser } from './support';
+import { DEMO_EMAIL } from '../backend/seed';
+import { openApp, openSignedInApp, openTab, sharedBrowser, tabBar } from './support';
 
 const browser = sharedBrowser();
 const tabLabels = ['حجز رحلة', 'إستكشاف', 'استعلام', 'تذاكري', 'حسابي'];
-
-async function demoToken(): Promise<string> {
-  const answer = (await backend('/api/v1/auth/login', {
-    body: { email: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, device_name: 'e2e' },
-  })) as { data?: { token?: string } };
-  if (!answer.data?.token) throw new Error('demo sign-in failed');
-  return answer.data.token;
-}
 
 describe('home screen', () => {
   it.each(['ar', 'en-US'])(
     'opens right to left in Tajawal with the five tabs, first tab at the right, on a phone in %s',
     async (locale) => {
-      const { page, context } = await openApp(browser(), { locale });
-      const tabBar = page.locator('.home-tab-bar');
-      await expect.poll(() => tabBar.isVisible(), { timeout: 15_000 }).toBe(true);
+      const { page } = await openApp(browser(), { locale });
+      await tabBar(page).waitFor({ timeout: 15_000 });
       expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
       expect(await page.evaluate(() => document.documentElement.lang)).toBe('ar');
-      const buttons = page.locator('.home-tab-button');
+      const buttons = page.getByRole('tab');
       expect(await buttons.allInnerTexts()).toEqual(tabLabels);
       const first = await buttons.first().boundingBox();
       const last = await buttons.last().boundingBox();
@@ -31,17 +22,17 @@ describe('home screen', () => {
       expect(font).toContain('Tajawal');
       await page.evaluate(() => document.fonts.ready);
       expect(await page.evaluate(() => document.fonts.check('16px Tajawal', 'قارميلو'))).toBe(true);
-      await context.close();
     },
   );
 
   it('keeps each tab state while switching tabs', async () => {
-    const { page, context } = await openApp(browser());
-    const adults = page.locator('fieldset[aria-label="بالغ"]');
+    const { page } = await openApp(browser());
+    const adults = page.getByRole('group', { name: 'بالغ' });
+    const adultCount = adults.getByText(/^\d+$/);
     await adults.getByLabel('زيادة').click();
-    await expect.poll(() => adults.locator('.app-counter-count').innerText()).toBe('2');
+    await expect.poll(() => adultCount.innerText()).toBe('2');
     await openTab(page, 'استعلام');
-    const field = page.locator('input').first();
+    const field = page.getByRole('textbox').filter({ visible: true }).first();
     await field.waitFor({ state: 'visible' });
     await field.fill('ABC123');
     await openTab(page, 'حسابي');
@@ -49,8 +40,7 @@ describe('home screen', () => {
     await openTab(page, 'استعلام');
     expect(await field.inputValue()).toBe('ABC123');
     await openTab(page, 'حجز رحلة');
-    expect(await adults.locator('.app-counter-count').innerText()).toBe('2');
-    await context.close();
+    expect(await adultCount.innerText()).toBe('2');
   });
 
   it('shows the sign-in prompts signed out and the signed-in tabs with a stored token', async () => {
@@ -59,21 +49,17 @@ describe('home screen', () => {
     await signedOut.page.getByText('سجّل دخولك لعرض تذاكرك').waitFor();
     await signedOut.context.close();
 
-    const token = await demoToken();
-    const signedIn = await openApp(browser(), {
-      preferences: { token, user_email: DEMO_EMAIL, user_name: 'أحمد' },
-    });
-    const { page } = signedIn;
-    const shownTab = page.locator('.home-tab:not([hidden])');
+    const { page } = await openSignedInApp(browser());
+    // Only the tab on show counts: the others stay in the page, hidden.
+    const shown = (text: string) => page.getByText(text).filter({ visible: true });
     await openTab(page, 'تذاكري');
     // The bookings history greets the stored first name and lists the account's bookings.
-    await shownTab.getByText('حجوزاتي').waitFor();
-    await shownTab.getByText('أهلاً، أحمد').waitFor();
-    expect(await shownTab.getByText('سجّل دخولك لعرض تذاكرك').count()).toBe(0);
+    await shown('حجوزاتي').waitFor();
+    await shown('أهلاً، أحمد').waitFor();
+    expect(await shown('سجّل دخولك لعرض تذاكرك').count()).toBe(0);
     await openTab(page, 'حسابي');
-    await shownTab.getByText('تسجيل الخروج').waitFor();
-    await shownTab.getByText(DEMO_EMAIL).waitFor();
-    expect(await shownTab.getByText('مرحباً بك في قارميلو').count()).toBe(0);
-    await signedIn.context.close();
+    await shown('تسجيل الخروج').first().waitFor();
+    await shown(DEMO_EMAIL).waitFor();
+    expect(await shown('مرحباً بك في قارميلو').count()).toBe(0);
   });
 });

@@ -4,14 +4,13 @@ import { backendUrl, openApp, openTab, sharedBrowser } from './support';
 
 const browser = sharedBrowser();
 
-async function openInquiry(page: Page) {
+async function openInquiry(page: Page): Promise<Page> {
   await openTab(page, 'استعلام');
-  const screen = page.locator('.inquiry-screen');
-  await screen.getByText('ابحث عن تفاصيل حجزك').waitFor();
-  return screen;
+  await page.getByText('ابحث عن تفاصيل حجزك').waitFor();
+  return page;
 }
 
-async function lookUp(screen: ReturnType<Page['locator']>, lastName: string, pnr: string) {
+async function lookUp(screen: Page, lastName: string, pnr: string) {
   await screen.getByLabel('اسم العائلة (كما في التذكرة)').fill(lastName);
   await screen.getByLabel('رقم الحجز (PNR)').fill(pnr);
   await screen.getByRole('button', { name: 'بحث', exact: true }).click();
@@ -19,20 +18,18 @@ async function lookUp(screen: ReturnType<Page['locator']>, lastName: string, pnr
 
 describe('booking inquiry', () => {
   it('finds every ticket of a booking by code and last name, typed loosely', async () => {
-    const { page, context } = await openApp(browser());
+    const { page } = await openApp(browser());
     const screen = await openInquiry(page);
     await lookUp(screen, ' eltayeb ', ' qrm7kd ');
 
-    const cards = screen.locator('.inquiry-ticket');
+    const cards = screen.getByRole('article').filter({ visible: true });
     await cards.first().waitFor();
     expect(await cards.count()).toBe(2);
     const first = cards.nth(0);
-    expect(await first.locator('.inquiry-ticket-header').innerText()).toBe('رقم التذكرة 6051234567890');
+    expect(await first.getByText(/^رقم التذكرة/).innerText()).toBe('رقم التذكرة 6051234567890');
+    // A row is its label followed by its value.
     const rowValue = (card: typeof first, label: string) =>
-      card
-        .locator('.inquiry-row')
-        .filter({ has: page.getByText(label, { exact: true }) })
-        .locator('.inquiry-row-value');
+      card.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
     const row = (card: typeof first, label: string) => rowValue(card, label).innerText();
     expect(await row(first, 'الاسم الكامل')).toBe('AHMED ELTAYEB');
     expect(await row(first, 'النوع')).toBe('بالغ');
@@ -50,40 +47,36 @@ describe('booking inquiry', () => {
     expect(await row(second, 'النوع')).toBe('طفل');
     expect(await row(second, 'الجنس')).toBe('أنثى');
     expect(await second.getByText('معلومات الاتصال').count()).toBe(0);
-    await context.close();
   });
 
   it('validates before sending, shows the backend refusal, and "بحث جديد" keeps the inputs', async () => {
-    const { page, context } = await openApp(browser());
+    const { page } = await openApp(browser());
     const screen = await openInquiry(page);
     await lookUp(screen, '  ', 'QRM7KD12345');
     await screen.getByText('يرجى إدخال اسم العائلة').waitFor();
     expect(await screen.getByText('رقم الحجز لا يتجاوز 10 أحرف').isVisible()).toBe(true);
 
     await lookUp(screen, 'NOBODY', 'QRM7KD');
-    const banner = screen.locator('.app-error-banner');
+    const banner = screen.getByRole('alert');
     await banner.waitFor();
     expect(await banner.innerText()).toContain('لم يتم العثور على حجز بهذه البيانات');
 
     await screen.getByRole('button', { name: 'بحث جديد' }).click();
     await banner.waitFor({ state: 'detached' });
     expect(await screen.getByLabel('رقم الحجز (PNR)').inputValue()).toBe('QRM7KD');
-    await context.close();
   });
 });
 
 describe('explore tab', () => {
   it('shows the agency page from the backend origin and keeps it across tab switches', async () => {
-    const { page, context } = await openApp(browser());
+    const { page } = await openApp(browser());
     await openTab(page, 'إستكشاف');
-    const frame = page.locator('.explore-page iframe');
+    const frame = page.locator('iframe');
     await frame.waitFor({ state: 'attached' });
     expect(new URL((await frame.getAttribute('src')) ?? '').origin).toBe(backendUrl());
-    await page
-      .frameLocator('.explore-page iframe')
-      .getByRole('heading', { name: 'قارميلو للسفر والسياحة' })
-      .waitFor();
-    await page.locator('.explore-cover').waitFor({ state: 'detached' });
+    await page.frameLocator('iframe').getByRole('heading', { name: 'قارميلو للسفر والسياحة' }).waitFor();
+    // The loading ring over the page goes once it has loaded.
+    await expect.poll(() => page.locator('ion-spinner').filter({ visible: true }).count()).toBe(0);
 
     const frameId = await frame.evaluate((element) => {
       (element as HTMLElement & { marked?: boolean }).marked = true;
@@ -95,11 +88,10 @@ describe('explore tab', () => {
     expect(await frame.evaluate((element) => (element as HTMLElement & { marked?: boolean }).marked)).toBe(
       true,
     );
-    await context.close();
   });
 
   it('retries an unreachable page by itself, then shows the error view, whose retry recovers', async () => {
-    const { page, context } = await openApp(browser());
+    const { page } = await openApp(browser());
     // The agency site is unreachable until the test lets it through.
     const site = `${backendUrl()}/`;
     await page.route(site, (route) => route.abort('connectionrefused'));
@@ -108,12 +100,8 @@ describe('explore tab', () => {
     expect(await page.getByText('تحقق من اتصالك بالإنترنت وحاول مجدداً').isVisible()).toBe(true);
 
     await page.unroute(site);
-    await page.locator('.explore-screen').getByRole('button', { name: 'إعادة المحاولة' }).click();
-    await page
-      .frameLocator('.explore-page iframe')
-      .getByRole('heading', { name: 'قارميلو للسفر والسياحة' })
-      .waitFor();
+    await page.getByRole('button', { name: 'إعادة المحاولة' }).filter({ visible: true }).click();
+    await page.frameLocator('iframe').getByRole('heading', { name: 'قارميلو للسفر والسياحة' }).waitFor();
     await page.getByText('تعذّر تحميل الصفحة').waitFor({ state: 'detached' });
-    await context.close();
   });
 });

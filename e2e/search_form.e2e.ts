@@ -1,38 +1,29 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { kBuiltInAirports } from '../src/catalogues/airports/airports';
-import { openApp, sharedBrowser } from './support';
+import {
+  airportRows,
+  journeyNow,
+  openApp,
+  pickAirport,
+  airportSearchField as searchField,
+  searchTile,
+  sharedBrowser,
+  waitForSearchForm,
+} from './support';
 
 const browser = sharedBrowser();
 
 // The table itself is pinned by the unit tests; here it only has to reach the traveller.
 const builtInCodes = kBuiltInAirports.map((airport) => airport.code);
 
-/** The search tab, once its airport fields have stopped showing the loading ring. */
-async function openSearchTab(page: Page): Promise<void> {
-  await page.getByText('بحث عن الرحلات').waitFor({ timeout: 15_000 });
-  await expect.poll(() => page.locator('.search-airport-spinner').count(), { timeout: 15_000 }).toBe(0);
-}
-
 const tile = (page: Page, caption: 'من' | 'إلى' | 'تاريخ الذهاب' | 'تاريخ العودة') =>
-  page.locator('button', { has: page.getByText(caption, { exact: true }) }).first();
-
-const searchField = (page: Page) => page.getByPlaceholder('ابحث عن مطار...');
-const airportRows = (page: Page) => page.locator('ion-modal .airport-row');
-
-async function pickAirport(page: Page, caption: 'من' | 'إلى', typed: string, rowName: string): Promise<void> {
-  await tile(page, caption).click();
-  await searchField(page).waitFor();
-  await searchField(page).pressSequentially(typed);
-  await expect.poll(() => airportRows(page).allInnerTexts()).toEqual([expect.stringContaining(rowName)]);
-  await airportRows(page).first().click();
-  await searchField(page).waitFor({ state: 'hidden' });
-}
+  searchTile(page, caption);
 
 /** Every code the picker offers, in order, scrolling through its list as a traveller would. */
 async function offeredCodes(page: Page): Promise<string[]> {
   const seen: string[] = [];
-  const list = page.locator('ion-modal .windowed-list');
+  const list = airportRows(page).first().locator('xpath=..');
   for (let stale = 0; stale < 3; ) {
     const texts = await airportRows(page).allInnerTexts();
     const before = seen.length;
@@ -41,8 +32,19 @@ async function offeredCodes(page: Page): Promise<string[]> {
       if (code && !seen.includes(code)) seen.push(code);
     }
     stale = seen.length === before ? stale + 1 : 0;
-    await list.evaluate((element) => element.scrollBy(0, 200));
-    await page.waitForTimeout(50);
+    const last = texts.at(-1) ?? '';
+    await list.evaluate((element) => {
+      // The scrolling box is the nearest ancestor that scrolls.
+      let box: Element | null = element;
+      while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement;
+      box?.scrollBy(0, 200);
+    });
+    // The rows change in the next frame, or never at the end of the list.
+    await airportRows(page)
+      .last()
+      .filter({ hasText: last })
+      .waitFor({ state: 'detached', timeout: 500 })
+      .catch(() => {});
   }
   return seen;
 }
@@ -54,12 +56,14 @@ async function tapOutsideSheet(page: Page): Promise<void> {
     .poll(
       async () => {
         await page.touchscreen.tap(195, 80);
-        await page.waitForTimeout(250);
-        return searchField(page).isVisible();
+        return searchField(page)
+          .waitFor({ state: 'hidden', timeout: 250 })
+          .then(() => true)
+          .catch(() => false);
       },
       { timeout: 10_000 },
     )
-    .toBe(false);
+    .toBe(true);
 }
 
 /** The airport codes shown on their own, right to left as they read: the calendar's route band. */
@@ -80,8 +84,8 @@ async function message(page: Page, text: string): Promise<void> {
 
 describe('search form', () => {
   it('picks both airports by typing in the sheet, and swaps them', async () => {
-    const { page, context } = await openApp(browser());
-    await openSearchTab(page);
+    const { page } = await openApp(browser());
+    await waitForSearchForm(page);
     expect(await tile(page, 'من').innerText()).toContain('اختر المطار');
 
     await tile(page, 'من').click();
@@ -99,23 +103,21 @@ describe('search form', () => {
     await page.getByRole('button', { name: 'تبديل' }).click();
     expect(await tile(page, 'من').innerText()).toContain('(JED)');
     expect(await tile(page, 'إلى').innerText()).toContain('(KRT)');
-    await context.close();
   });
 
   it('offers the backend list, which has more airports than the built-in one', async () => {
-    const { page, context } = await openApp(browser());
-    await openSearchTab(page);
+    const { page } = await openApp(browser());
+    await waitForSearchForm(page);
     await tile(page, 'من').click();
     await searchField(page).pressSequentially('الطائف');
     await expect.poll(() => airportRows(page).allInnerTexts()).toEqual([expect.stringContaining('TIF')]);
-    await context.close();
   });
 
   it('keeps working on the built-in airports when the airport list cannot be reached', async () => {
-    const { page, context } = await openApp(browser());
+    const { page } = await openApp(browser());
     await page.route('**/api/v1/airports*', (route) => route.abort());
     await page.reload();
-    await openSearchTab(page);
+    await waitForSearchForm(page);
     await tile(page, 'من').click();
     await searchField(page).waitFor();
     expect(await offeredCodes(page)).toEqual(builtInCodes);
@@ -125,12 +127,11 @@ describe('search form', () => {
 
     await pickAirport(page, 'من', 'krt', 'مطار الخرطوم');
     expect(await tile(page, 'من').innerText()).toContain('مطار الخرطوم (KRT)');
-    await context.close();
   });
 
   it('asks for the missing choices before searching or opening the calendar', async () => {
-    const { page, context } = await openApp(browser());
-    await openSearchTab(page);
+    const { page } = await openApp(browser());
+    await waitForSearchForm(page);
     await page.getByText('بحث عن الرحلات').click();
     await message(page, 'يرجى اختيار المطارات والتاريخ');
 
@@ -143,12 +144,11 @@ describe('search form', () => {
     // With one airport chosen the return leg opens a calendar for that airport to itself.
     await tile(page, 'تاريخ العودة').click();
     await expect.poll(() => routeShown(page), { timeout: 10_000 }).toEqual(['KRT', 'KRT']);
-    await context.close();
   });
 
   it('picks the outbound day, then the return day on the reversed route', async () => {
-    const { page, context } = await openApp(browser());
-    await openSearchTab(page);
+    const { page } = await openApp(browser());
+    await waitForSearchForm(page);
     await pickAirport(page, 'من', 'krt', 'مطار الخرطوم');
     await pickAirport(page, 'إلى', 'JED', 'مطار الملك عبد العزيز الدولي');
     await page.getByText('ذهاب وإياب').click();
@@ -171,7 +171,6 @@ describe('search form', () => {
     await tile(page, 'تاريخ العودة').waitFor({ state: 'hidden' });
     await page.getByText('ذهاب وإياب').click();
     expect(await tile(page, 'تاريخ العودة').innerText()).toContain(inbound);
-    await context.close();
   });
 });
 
@@ -183,16 +182,15 @@ async function pickDayNextMonth(
 ): Promise<string> {
   await tile(page, caption).click();
   await expect.poll(() => routeShown(page), { timeout: 10_000 }).toEqual(route);
-  expect(await page.locator('ion-title', { hasText: caption }).count()).toBeGreaterThan(0);
+  // The calendar's title repeats the tile's caption.
+  expect(await page.getByText(caption, { exact: true }).count()).toBe(2);
   await page.getByRole('button', { name: 'الشهر التالي' }).click();
-  const day = page.locator('.calendar-screen button:not([disabled])', { hasText: 'رحلة' }).first();
+  const day = page.getByRole('button', { name: /^\d+\s*رحلة$/, disabled: false }).first();
   await day.waitFor({ timeout: 15_000 });
   const dayNumber = Number(/\d+/.exec(await day.innerText())?.[0]);
-  const month = await page.evaluate(() => {
-    const now = new Date();
-    const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
-    return `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}`;
-  });
+  const now = journeyNow();
+  const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+  const month = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}`;
   await day.click();
   await expect.poll(() => routeShown(page)).toEqual([]);
   return `${month}-${String(dayNumber).padStart(2, '0')}`;

@@ -1,7 +1,6 @@
-import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 import { buildServer } from '../backend/app';
-import { freePort } from './free_port';
 import { serveStatic } from './static_server';
 
 export interface Stack {
@@ -10,44 +9,63 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
+export interface StackOptions {
+  /** The backend's clock; the real one unless given. */
+  now?: () => Date;
+}
+
 /** Production build of the app, talking to the given backend origin. */
 export async function buildApp(outDir: string, backendOrigin: string): Promise<void> {
+  // Vitest runs with NODE_ENV=test, under which the build would bundle React's development form.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
   process.env.VITE_BACKEND_ORIGIN = backendOrigin;
-  await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  try {
+    await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
 }
+
+const loopbackUrl = (address: AddressInfo | string | null): string => {
+  if (!address || typeof address !== 'object') throw new Error('the server has no port');
+  return `http://127.0.0.1:${address.port}`;
+};
 
 /**
  * A fresh development backend (in-memory database) and the production build served on loopback.
- * Both run in this process, so nothing is left running when it ends.
+ * Both listen on ports the system picks and run in this process, so nothing is left running.
  */
-export async function startStack(outDir: string): Promise<Stack> {
-  const backendPort = await freePort();
-  const backendUrl = `http://127.0.0.1:${backendPort}`;
-  // Known before the backend starts, which lets only this page call it from a browser.
-  let sitePort = await freePort();
-  while (sitePort === backendPort) sitePort = await freePort();
-  await buildApp(outDir, backendUrl);
+export async function startStack(outDir: string, options: StackOptions = {}): Promise<Stack> {
+  // The page's server comes first: the backend lets only its origin call from a browser.
+  const site = await serveStatic(outDir, 0);
+  const closeSite = async () => {
+    site.closeAllConnections();
+    await new Promise<void>((resolve) => site.close(() => resolve()));
+  };
+  const appUrl = loopbackUrl(site.address());
   const backend = buildServer({
     dbPath: ':memory:',
     logOutbox: false,
-    corsOrigins: [`http://127.0.0.1:${sitePort}`],
+    now: options.now,
+    corsOrigins: [appUrl],
   });
-  await backend.listen({ port: backendPort, host: '127.0.0.1' });
-  let site: Server;
+  let backendUrl: string;
   try {
-    site = await serveStatic(outDir, sitePort);
+    await backend.listen({ port: 0, host: '127.0.0.1' });
+    backendUrl = loopbackUrl(backend.server.address());
+    // Built after the backend listens, so the app carries the port it really has.
+    await buildApp(outDir, backendUrl);
   } catch (error) {
     await backend.close();
+    await closeSite();
     throw error;
   }
-  const address = site.address();
-  const appPort = address && typeof address === 'object' ? address.port : 0;
   return {
-    appUrl: `http://127.0.0.1:${appPort}`,
+    appUrl,
     backendUrl,
     stop: async () => {
-      site.closeAllConnections();
-      await new Promise<void>((resolve) => site.close(() => resolve()));
+      await closeSite();
       await backend.close();
     },
   };

@@ -1,10 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort } from './free_port';
 import { serveStatic } from './static_server';
 
 let folder: string;
@@ -19,8 +19,8 @@ beforeAll(async () => {
   writeFileSync(join(folder, 'site', 'index.html'), '<html>app</html>');
   writeFileSync(join(folder, 'site', 'assets', 'app.js'), 'console.log(1)');
   writeFileSync(join(folder, 'site-old', 'secret.txt'), 'secret');
-  port = await freePort();
-  server = await serveStatic(join(folder, 'site'), port);
+  server = await serveStatic(join(folder, 'site'), 0);
+  port = (server.address() as AddressInfo).port;
 });
 
 afterAll(async () => {

@@ -1,4 +1,4 @@
-import { type ReactNode, useId } from 'react';
+import { type MouseEvent, type ReactNode, useId, useRef } from 'react';
 import './components.css';
 import { AppIcon } from './app_icon';
 
@@ -18,6 +18,8 @@ export interface AppTextFieldProps {
   suffix?: ReactNode;
   maxLines?: number;
   autoFocus?: boolean;
+  /** A sample shown in the empty field once the label has floated away. */
+  hint?: string;
 }
 
 // Numbers are typed as text with a digit keyboard: a number input would drop leading zeros and
@@ -40,24 +42,41 @@ export function AppTextField({
   suffix,
   maxLines = 1,
   autoFocus = false,
+  hint,
 }: AppTextFieldProps) {
   const id = useId();
+  const control = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const suffixBox = useRef<HTMLSpanElement>(null);
+  // A tap on the label, the icon or the padding focuses the text; the suffix keeps its own taps.
+  const outsideControl = (event: MouseEvent) =>
+    event.target !== control.current && !suffixBox.current?.contains(event.target as Node);
   const invalid = error !== undefined && error !== '';
   const classes = ['app-text-field'];
   if (value !== '') classes.push('is-filled');
   if (invalid) classes.push('is-invalid');
   const common = {
     id,
+    ref: control,
     className: 'app-field-input',
     value,
     autoFocus,
+    placeholder: hint,
     inputMode: inputModes[keyboardType],
     'aria-invalid': invalid,
     'aria-describedby': invalid ? `${id}-error` : undefined,
   } as const;
   return (
     <div className="app-text-field-box">
-      <div className={classes.join(' ')}>
+      <div
+        className={classes.join(' ')}
+        onMouseDown={(event) => {
+          // Keeps the focus where it is until the click lands, so a focused field does not blur.
+          if (outsideControl(event)) event.preventDefault();
+        }}
+        onClick={(event) => {
+          if (outsideControl(event)) control.current?.focus();
+        }}
+      >
         {prefixIcon && <AppIcon className="app-field-prefix" icon={prefixIcon} />}
         <span className="app-field-body">
           <label className="app-field-label" htmlFor={id}>
@@ -74,7 +93,11 @@ export function AppTextField({
             />
           )}
         </span>
-        {suffix && <span className="app-field-suffix">{suffix}</span>}
+        {suffix && (
+          <span className="app-field-suffix" ref={suffixBox}>
+            {suffix}
+          </span>
+        )}
       </div>
       {invalid && (
         <div className="app-field-error" id={`${id}-error`} role="alert">

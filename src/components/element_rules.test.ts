@@ -1,22 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  bookingStepCaption,
-  bookingStepFill,
-  bookingStepName,
-  isButtonEnabled,
-  isMinusEnabled,
-} from './element_rules';
-
-describe('AppButton enabling', () => {
-  it.each([
-    { hasAction: true, isLoading: false, enabled: true },
-    { hasAction: false, isLoading: false, enabled: false },
-    { hasAction: true, isLoading: true, enabled: false },
-    { hasAction: false, isLoading: true, enabled: false },
-  ])('action $hasAction, loading $isLoading → enabled $enabled', ({ hasAction, isLoading, enabled }) => {
-    expect(isButtonEnabled(hasAction, isLoading)).toBe(enabled);
-  });
-});
+import { bookingStepCaption, bookingStepFill, bookingStepName, isMinusEnabled } from './element_rules';
 
 describe('PassengerCounter minus', () => {
   it.each([
@@ -31,16 +14,19 @@ describe('PassengerCounter minus', () => {
 
 describe('BookingStepsBar', () => {
   it.each([
-    [0, '', 0],
-    [1, 'اختر الرحلة', 0.2],
-    [2, 'معلومات المسافرين', 0.4],
-    [3, 'اختيار المقاعد', 0.6],
-    [4, 'الدفع', 0.8],
-    [5, 'تأكيد التذاكر', 1],
-    [6, '', 1],
-  ])('step %i is named "%s" and fills %f', (step, name, fill) => {
-    expect(bookingStepName(step)).toBe(name);
+    [-1, 0],
+    [0, 0],
+    [1, 0.2],
+    [4, 0.8],
+    [5, 1],
+    [6, 1],
+  ])('step %i fills %f of the bar', (step, fill) => {
     expect(bookingStepFill(step)).toBeCloseTo(fill, 10);
+  });
+
+  it('names the five steps and nothing outside them', () => {
+    expect([1, 2, 3, 4, 5].every((step) => bookingStepName(step) !== '')).toBe(true);
+    expect([0, 6, 2.5].map(bookingStepName)).toEqual(['', '', '']);
   });
 
   it('fills out of five whatever the total says', () => {

@@ -28,7 +28,7 @@ export function PassengerCounter({
       <div className="app-counter-controls">
         <button
           type="button"
-          className="app-counter-button"
+          className="app-counter-button app-touch-target"
           aria-label="إنقاص"
           disabled={!minusEnabled}
           onClick={minusEnabled ? onDecrement : undefined}
@@ -38,7 +38,12 @@ export function PassengerCounter({
         <span className="app-counter-count" aria-live="polite">
           {count}
         </span>
-        <button type="button" className="app-counter-button" aria-label="زيادة" onClick={onIncrement}>
+        <button
+          type="button"
+          className="app-counter-button app-touch-target"
+          aria-label="زيادة"
+          onClick={onIncrement}
+        >
           <AppIcon icon={add} />
         </button>
       </div>

@@ -89,8 +89,13 @@ function browserFiles(): FileService {
       if (stored === undefined) return { opened: false, message: 'file not found' };
       const url = URL.createObjectURL(new Blob([stored], { type: mimeType }));
       systemClock.setTimeout(() => URL.revokeObjectURL(url), BLOB_URL_LIFETIME_MS);
-      const opened = window.open(url, '_blank');
-      return opened ? { opened: true } : { opened: false, message: 'the browser blocked the new tab' };
+      if (window.open(url, '_blank')) return { opened: true };
+      // A blocked new tab (the answer came too long after the tap): hand the file over as a download.
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = path.slice(path.lastIndexOf('/') + 1);
+      link.click();
+      return { opened: true };
     },
   };
 }

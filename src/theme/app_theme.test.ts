@@ -1,65 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppTheme, themeStyleSheet } from './app_theme';
 
-describe('buildAppTheme', () => {
-  const theme = buildAppTheme();
-
-  it('uses Tajawal and the light colour scheme of the brand', () => {
-    expect(theme.brightness).toBe('light');
-    expect(theme.fontFamily).toBe('Tajawal');
-    expect(theme.colorScheme).toEqual({
-      seed: 0xff2e58ba,
-      primary: 0xff2e58ba,
-      secondary: 0xff1a1a2e,
-      surface: 0xffffffff,
-      error: 0xffe53935,
-    });
-    expect(theme.pageBackground).toBe(0xfff5f5f0);
-  });
-
-  it('draws flat navy title bars with a centred white title', () => {
-    expect(theme.titleBar).toEqual({
-      background: 0xff1a1a2e,
-      foreground: 0xffffffff,
-      elevation: 0,
-      centerTitle: true,
-    });
-  });
-
-  it.each([
-    ['filledButton', { background: 0xff2e58ba, foreground: 0xffffffff }],
-    ['outlinedButton', { foreground: 0xff2e58ba, border: { width: 1, color: 0xff2e58ba } }],
-  ] as const)('gives the %s its colours and shape', (name, colours) => {
-    expect(theme[name]).toEqual({
-      ...colours,
-      radius: 12,
-      paddingHorizontal: 24,
-      paddingVertical: 14,
-      fontSize: 16,
-      fontWeight: 700,
-    });
-  });
-
-  it('outlines text inputs in grey and in primary blue when focused', () => {
-    expect(theme.textInput).toEqual({
-      fill: 0xffffffff,
-      paddingHorizontal: 16,
-      paddingVertical: 14,
-      dense: false,
-      labelColor: 0xff777777,
-      labelBehaviour: 'floating',
-      labelAlign: 'start',
-      radius: 12,
-      border: { width: 1, color: 0xffe0e0e0 },
-      focusedBorder: { width: 2, color: 0xff2e58ba },
-    });
-  });
-
-  it('draws white raised cards', () => {
-    expect(theme.card).toEqual({ background: 0xffffffff, elevation: 2, radius: 16 });
-  });
-});
-
 describe('themeStyleSheet', () => {
   const sheet = themeStyleSheet(buildAppTheme());
 

@@ -48,7 +48,7 @@ export function LoginScreen({ isRegister, close }: ScreenViewProps<'LoginScreen'
           <div className="auth-band-bar">
             <IonButton
               fill="clear"
-              className="auth-band-back"
+              className="auth-band-back app-touch-target"
               aria-label="رجوع"
               onClick={() => navigator.pop()}
             >
@@ -94,7 +94,12 @@ export function LoginScreen({ isRegister, close }: ScreenViewProps<'LoginScreen'
               onPressed={() => void login.submit()}
             />
           </div>
-          <IonButton fill="clear" expand="block" className="auth-link" onClick={login.toggleMode}>
+          <IonButton
+            fill="clear"
+            expand="block"
+            className="auth-link app-touch-target"
+            onClick={login.toggleMode}
+          >
             {registering ? 'لديك حساب بالفعل؟ سجّل دخولك' : 'ليس لديك حساب؟ أنشئ حساباً'}
           </IonButton>
         </div>

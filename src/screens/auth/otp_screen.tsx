@@ -70,7 +70,12 @@ export function OtpScreen({ email }: { email: string }) {
           ))}
         </div>
         <AppButton label="تحقق" isLoading={app.isLoading} onPressed={() => void otp.verify()} />
-        <IonButton fill="clear" expand="block" className="auth-link" onClick={() => void otp.resend()}>
+        <IonButton
+          fill="clear"
+          expand="block"
+          className="auth-link app-touch-target"
+          onClick={() => void otp.resend()}
+        >
           إعادة إرسال الرمز
         </IonButton>
       </IonContent>

@@ -144,7 +144,7 @@ const MonthButton = memo(function MonthButton({
   return (
     <button
       type="button"
-      className="calendar-month-button"
+      className="calendar-month-button app-touch-target"
       aria-label={label}
       onClick={() => state.changeMonth(delta)}
     >

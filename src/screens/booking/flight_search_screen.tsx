@@ -1,8 +1,9 @@
 import { IonButton, IonPage } from '@ionic/react';
-import { airplane, arrowBack, cloudOfflineOutline, refresh } from 'ionicons/icons';
+import { airplane, arrowBack } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { AppIcon } from '../../components/app_icon';
 import { BookingStepsBar } from '../../components/booking_steps_bar';
+import { RetryView } from '../../components/retry_view';
 import { SectionHeader } from '../../components/section_header';
 import { ShimmerCard } from '../../components/shimmer_card';
 import { useAppServices, useAppValue, useNavigator } from '../../providers/app_context';
@@ -59,16 +60,7 @@ function ResultsBody({ state, roundTrip }: { state: FlightSearchState; roundTrip
         </>
       );
     case 'error':
-      return (
-        <div className="results-message">
-          <AppIcon icon={cloudOfflineOutline} className="results-message-icon" />
-          <p>{state.errorMessage}</p>
-          <IonButton onClick={() => void state.search()}>
-            <AppIcon slot="start" icon={refresh} />
-            إعادة المحاولة
-          </IonButton>
-        </div>
-      );
+      return <RetryView message={state.errorMessage ?? ''} onRetry={() => void state.search()} />;
     case 'empty':
       return (
         <div className="results-message">

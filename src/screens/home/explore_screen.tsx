@@ -1,13 +1,12 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { cloudOfflineOutline, refresh } from 'ionicons/icons';
+import { refresh } from 'ionicons/icons';
 import { useCallback } from 'react';
-import { AppButton } from '../../components/app_button';
+import { RetryView } from '../../components/retry_view';
 import { TitleBar } from '../../components/title_bar';
 import { usePlatform } from '../../providers/app_context';
 import { useScreenState } from '../../state/use_screen_state';
 import { backendOrigin } from '../../utils/config';
 import { ExploreScreenState } from './explore_state';
-import '../../components/centred_state.css';
 import './explore_screen.css';
 import { AppIcon } from '../../components/app_icon';
 
@@ -34,14 +33,11 @@ export function ExploreScreen() {
           {/* Hidden rather than removed on error: taking the frame out of the page would drop it. */}
           <div className="explore-page" ref={attach} hidden={state.error} />
           {state.error && (
-            <div className="centred-state">
-              <AppIcon className="explore-error-icon" icon={cloudOfflineOutline} />
-              <h2 className="explore-error-title">تعذّر تحميل الصفحة</h2>
-              <p className="explore-error-hint">تحقق من اتصالك بالإنترنت وحاول مجدداً</p>
-              <div className="explore-error-action">
-                <AppButton label="إعادة المحاولة" icon={refresh} onPressed={() => state.reload()} />
-              </div>
-            </div>
+            <RetryView
+              title="تعذّر تحميل الصفحة"
+              message="تحقق من اتصالك بالإنترنت وحاول مجدداً"
+              onRetry={() => state.reload()}
+            />
           )}
           {state.loading && (
             <div className="explore-cover">

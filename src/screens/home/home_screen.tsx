@@ -1,9 +1,10 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { personOutline, ticketOutline } from 'ionicons/icons';
-import { lazy, type ReactNode, Suspense, startTransition, useEffect, useState } from 'react';
+import { type ReactNode, Suspense, startTransition, useEffect, useState } from 'react';
 import { AppButton } from '../../components/app_button';
 import { AppIcon } from '../../components/app_icon';
 import { TitleBar } from '../../components/title_bar';
+import { lazyView, preloadable } from '../../navigation/lazy_view';
 import { HOME_TAB_BAR_ID } from '../../navigation/navigation_host';
 import { useAppValue, useNavigator } from '../../providers/app_context';
 import { useScreenState } from '../../state/use_screen_state';
@@ -12,16 +13,24 @@ import { SearchTab } from './search_tab';
 import './home_screen.css';
 
 // The search form is the first thing seen; the other tabs load beside it.
-const ExploreScreen = lazy(() => import('./explore_screen').then((m) => ({ default: m.ExploreScreen })));
-const BookingInquiryScreen = lazy(() =>
-  import('../inquiry/booking_inquiry_screen').then((m) => ({ default: m.BookingInquiryScreen })),
-);
-const AccountScreen = lazy(() =>
-  import('../account/account_screen').then((m) => ({ default: m.AccountScreen })),
-);
-const ProfileScreen = lazy(() =>
-  import('../account/profile_screen').then((m) => ({ default: m.ProfileScreen })),
-);
+const tabLoads = {
+  explore: preloadable(() => import('./explore_screen').then((m) => m.ExploreScreen)),
+  inquiry: preloadable(() => import('../inquiry/booking_inquiry_screen').then((m) => m.BookingInquiryScreen)),
+  account: preloadable(() => import('../account/account_screen').then((m) => m.AccountScreen)),
+  profile: preloadable(() => import('../account/profile_screen').then((m) => m.ProfileScreen)),
+  // The launcher comes with the hidden tabs, after the first frame, off the start path.
+  chatFab: preloadable(() => import('../../components/chat_fab').then((m) => m.ChatFab)),
+};
+const ExploreScreen = lazyView(tabLoads.explore);
+const BookingInquiryScreen = lazyView(tabLoads.inquiry);
+const AccountScreen = lazyView(tabLoads.account);
+const ProfileScreen = lazyView(tabLoads.profile);
+const ChatFab = lazyView(tabLoads.chatFab);
+
+/** Starts loading every tab's code, so that a tab tapped later draws without a loading hold. */
+export function preloadHomeTabs(): void {
+  for (const load of Object.values(tabLoads)) void load();
+}
 
 /** The bottom of the stack: five tabs, all built at once and kept alive; only the selected one shows. */
 export function HomeScreen() {
@@ -62,7 +71,13 @@ export function HomeScreen() {
           </div>
         ))}
         {/* The chat launcher floats here, over every tab. */}
-        <div className="home-chat-slot" />
+        <div className="home-chat-slot">
+          {hiddenTabsBuilt && (
+            <Suspense fallback={null}>
+              <ChatFab />
+            </Suspense>
+          )}
+        </div>
       </div>
       {/* Plain buttons: this bar is on screen from the first frame, and Ionic's tab buttons and
           icons cost a hydration each on a slow phone. */}

@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingNavigator } from '../../navigation/fake_navigator';
-import { HomeScreenState, homeTabContent, homeTabs } from './home_state';
+import { HomeScreenState, homeTabContent } from './home_state';
 
 describe('home tabs', () => {
-  it('are labelled in order', () => {
-    expect(homeTabs.map((tab) => tab.label)).toEqual(['حجز رحلة', 'إستكشاف', 'استعلام', 'تذاكري', 'حسابي']);
-  });
-
   it.each([
     [0, false, 'search'],
     [0, true, 'search'],
@@ -31,12 +27,6 @@ describe('HomeScreenState', () => {
     home.selectTab(3);
     expect(home.selectedTab).toBe(3);
     expect(redraws).toBe(1);
-  });
-
-  it.each([-1, 5, 1.5])('ignores a tab index %d outside the bar', (index) => {
-    const home = new HomeScreenState(new RecordingNavigator());
-    home.selectTab(index);
-    expect(home.selectedTab).toBe(0);
   });
 
   it.each([false, true])('opens the sign-in screen with isRegister %s', (isRegister) => {

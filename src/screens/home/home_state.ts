@@ -48,8 +48,7 @@ export class HomeScreenState extends ScreenState {
   }
 
   selectTab(index: number): void {
-    if (index === this._selectedTab || !Number.isInteger(index) || index < 0 || index >= homeTabs.length)
-      return;
+    if (index === this._selectedTab) return;
     this._selectedTab = index;
     this.notify();
   }

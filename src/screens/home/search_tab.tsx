@@ -6,7 +6,7 @@ import { PassengerCounter } from '../../components/passenger_counter';
 import { useAppServices, useNavigator, usePlatform } from '../../providers/app_context';
 import { useScreenState } from '../../state/use_screen_state';
 import { AppColors, css, withOpacity } from '../../utils/constants';
-import { fmtDate, type PassengerKind, SearchFormState } from './search_form_state';
+import { _fmtDate, type PassengerKind, SearchFormState } from './search_form_state';
 import './search_tab.css';
 import { AppIcon } from '../../components/app_icon';
 
@@ -44,7 +44,7 @@ export function SearchTab() {
             </div>
             <AirportTile form={form} isOrigin />
             <div className="search-swap-row">
-              <button className="search-swap" aria-label="تبديل" onClick={() => form.swap()}>
+              <button className="search-swap app-touch-target" aria-label="تبديل" onClick={() => form.swap()}>
                 <AppIcon icon={swapVertical} style={{ color: primary }} />
               </button>
             </div>
@@ -98,7 +98,7 @@ function TripTypeChip({ form, label, value }: { form: SearchFormState; label: st
   return (
     <button
       type="button"
-      className="search-trip-type"
+      className="search-trip-type app-touch-target"
       aria-pressed={selected}
       style={style}
       onClick={() => form.setRoundTrip(value)}
@@ -151,7 +151,7 @@ function DateTile({ form, isReturn }: { form: SearchFormState; isReturn: boolean
       </span>
       <span className="search-date-value" style={{ color: css(AppColors.darkText) }}>
         <AppIcon icon={calendarOutline} style={{ color: primary }} />
-        {fmtDate(date)}
+        {_fmtDate(date)}
       </span>
     </button>
   );

@@ -6,6 +6,7 @@ import { useNavigator, usePlatform } from '../../providers/app_context';
 import { AppUpdateService } from '../../services/app_update_service';
 import { useScreenState } from '../../state/use_screen_state';
 import { loadStartFonts } from '../../theme/start_fonts';
+import { loadHomeScreen } from '../home/load_home_screen';
 import { SplashState } from './splash_state';
 import './splash_screen.css';
 
@@ -17,7 +18,7 @@ const UpdateCheckErrorDialog = lazy(() =>
   import('../../components/force_update_dialog').then((m) => ({ default: m.UpdateCheckErrorDialog })),
 );
 
-const logoUrl = new URL('../../assets/images/logo.png', import.meta.url).href;
+const logoUrl = new URL('../../../assets/images/logo.png', import.meta.url).href;
 
 const ringRadius = 14.5;
 const ringLength = 2 * Math.PI * ringRadius;
@@ -69,7 +70,7 @@ export function SplashScreen() {
     const frame = requestAnimationFrame(() => {
       timer = clock.setTimeout(() => {
         void loadStartFonts();
-        void import('../home/home_screen');
+        void loadHomeScreen();
       }, 0);
     });
     return () => {

@@ -57,19 +57,18 @@ export class SplashState extends ScreenState {
   /** Never rejects: a failure ends behind the error dialog. */
   async _checkForUpdate(isRetry: boolean): Promise<void> {
     this.checking = true;
+    const check = this.run('check', () => this._checker.checkForUpdate());
     this.notify();
-    let info: AppUpdateInfo;
-    try {
-      info = await this._checker.checkForUpdate();
-    } catch {
-      if (this.disposed) return;
+    const outcome = await check;
+    if (outcome.status === 'dropped') return;
+    if (outcome.status === 'failed') {
       this.blocked = true;
       this.checking = false;
       this.notify();
       this._showCheckErrorDialog();
       return;
     }
-    if (this.disposed) return;
+    const info = outcome.value;
     if (info.updateRequired) {
       this.blocked = true;
       this.updateInfo = info;

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useEffect, useRef } from 'react';
 import { AppButton } from '../../../components/app_button';
 import { BookingStepsBar } from '../../../components/booking_steps_bar';
 import { ErrorBanner } from '../../../components/error_banner';
@@ -20,54 +20,58 @@ export function PassengersScreen() {
   const state = useScreenState(() => new PassengersState(app, navigator, services.platform));
   // Redrawn when the session changes: card titles and certificate legs read it on every redraw.
   useAppValue((session) => session.version);
-  const CertificateSection = _medicalCertificateSection;
+  // A refusal arrives while the continue button at the bottom is on screen: bring its banner up.
+  const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    if (state.error !== undefined) void content.current?.scrollToTop(300);
+  }, [state.error]);
 
   return (
     <IonPage className="pax-screen" style={tints}>
       <BookingStepsBar currentStep={2} totalSteps={5} />
-      <IonContent>
+      <IonContent ref={content}>
         <form className="pax-form" noValidate onSubmit={(event) => event.preventDefault()}>
           {state.error !== undefined && <ErrorBanner message={state.error} />}
           {!state.noticeDismissed && <_PregnancyCertificateNotice onClose={state.dismissNotice} />}
           {state.ready &&
-            state._paxForms.map((form, index) => (
+            state.paxForms.map((form, index) => (
               <PaxCard
                 // biome-ignore lint/suspicious/noArrayIndexKey: the cards are fixed when the screen opens
                 key={index}
                 index={index}
-                title={state._paxLabel(index)}
+                title={state.paxLabel(index)}
                 form={form}
-                gender={state._genders[index] ?? 'M'}
-                docType={state._docTypes[index] ?? 'PP'}
-                dob={state._dobs[index]}
-                expiry={state._expiries[index]}
-                nationality={state._nationalities[index] ?? state._phoneDialCountry}
-                issueCountry={state._issueCountries[index] ?? state._phoneDialCountry}
+                gender={state.genders[index] ?? 'M'}
+                docType={state.docTypes[index] ?? 'PP'}
+                dob={state.dobs[index]}
+                expiry={state.expiries[index]}
+                nationality={state.nationalities[index] ?? state.phoneDialCountry}
+                issueCountry={state.issueCountries[index] ?? state.phoneDialCountry}
                 errors={state.fieldErrors[index] ?? {}}
-                phoneDial={index === 0 ? state._phoneDialCountry : undefined}
+                phoneDial={index === 0 ? state.phoneDialCountry : undefined}
                 setText={state.setText}
                 setGender={state.setGender}
                 setDocType={state.setDocType}
                 setNationality={state.setNationality}
                 setIssueCountry={state.setIssueCountry}
                 setPhoneDialCountry={state.setPhoneDialCountry}
-                pickDate={state._pickDate}
+                pickDate={state.pickDate}
               />
             ))}
-          <CertificateSection
-            legs={certLegs(
+          {_medicalCertificateSection({
+            legs: certLegs(
               app.searchParams?.isRoundTrip ?? false,
               app.searchParams?.origin,
               app.searchParams?.destination,
-            )}
-            isDownloading={(leg) => state.isDownloading(leg)}
-            onDownload={(leg) => void state._downloadMedicalCertificate(leg)}
-          />
+            ),
+            isDownloading: (leg) => state.isDownloading(leg),
+            onDownload: (leg) => void state.downloadMedicalCertificate(leg),
+          })}
           <div className="pax-continue">
             <AppButton
               label="التالي — اختيار المقاعد"
               isLoading={state.submitting}
-              onPressed={() => void state._submit()}
+              onPressed={() => void state.submit()}
             />
           </div>
         </form>

@@ -1,4 +1,5 @@
-import { type CSSProperties, memo, useCallback, useMemo, useState } from 'react';
+import { type CSSProperties, type MouseEvent, memo, useCallback, useMemo, useState } from 'react';
+import { BuildWhenNear } from '../../../components/build_when_near';
 import { AppColors, css } from '../../../utils/constants';
 import {
   _activePaxRef,
@@ -54,26 +55,9 @@ export const _SeatMapWidget = memo(function _SeatMapWidget({
   return (
     <div className="seat-map" style={seatColourVariables}>
       {passengers.length > 1 && (
-        <div className="seat-chips">
-          {passengers.map((pax, index) => (
-            <button
-              // biome-ignore lint/suspicious/noArrayIndexKey: refs may be missing; the list does not change while shown
-              key={index}
-              type="button"
-              className={index === activeIndex ? 'seat-chip is-selected' : 'seat-chip'}
-              aria-pressed={index === activeIndex}
-              onClick={() => setActiveIndex(index)}
-            >
-              {chipName(pax.name)}
-            </button>
-          ))}
-        </div>
+        <PassengerChips passengers={passengers} activeIndex={activeIndex} onSelect={setActiveIndex} />
       )}
-      <div className="seat-legend">
-        <_LegendDot color={seatColours.free} label="متاح" />
-        <_LegendDot color={AppColors.primary} label="مختار" />
-        <_LegendDot color={AppColors.statusGrey} label="محجوز" />
-      </div>
+      {legend}
       {seatMaps.map((map, index) => (
         <SeatGrid
           // biome-ignore lint/suspicious/noArrayIndexKey: seat maps carry no id and do not change while shown
@@ -89,6 +73,35 @@ export const _SeatMapWidget = memo(function _SeatMapWidget({
   );
 });
 
+const PassengerChips = memo(function PassengerChips({
+  passengers,
+  activeIndex,
+  onSelect,
+}: {
+  passengers: readonly SeatPassenger[];
+  activeIndex: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <div className="seat-chips">
+      {passengers.map((pax, index) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: refs may be missing; the list does not change while shown
+          key={index}
+          type="button"
+          className={
+            index === activeIndex ? 'seat-chip app-touch-target is-selected' : 'seat-chip app-touch-target'
+          }
+          aria-pressed={index === activeIndex}
+          onClick={() => onSelect(index)}
+        >
+          {chipName(pax.name)}
+        </button>
+      ))}
+    </div>
+  );
+});
+
 export function _LegendDot({ color, label }: { color: number; label: string }) {
   return (
     <span className="seat-legend-entry">
@@ -97,6 +110,15 @@ export function _LegendDot({ color, label }: { color: number; label: string }) {
     </span>
   );
 }
+
+// The same element on every redraw, so a seat tap does not rebuild it.
+const legend = (
+  <div className="seat-legend">
+    <_LegendDot color={seatColours.free} label="متاح" />
+    <_LegendDot color={AppColors.primary} label="مختار" />
+    <_LegendDot color={AppColors.statusGrey} label="محجوز" />
+  </div>
+);
 
 /**
  * Per row number, the holders of its seats as one text: a row redraws only when that text or the
@@ -119,38 +141,65 @@ interface SeatGridProps {
   onTap: (label: string) => void;
 }
 
-/** One seat map: a header line of column letters and one line per row. */
+// Rows built at once (about a screenful), and how many more each time the rest nears.
+const rowsPerBatch = 16;
+const rowHeight = 34;
+
+/**
+ * One seat map: a header line of column letters and one line per row. One listener serves every
+ * seat: only free seats are buttons.
+ */
 function SeatGrid({ map, holders, rowKeys, activeRef, onTap }: SeatGridProps) {
   const columns = useMemo(() => _deriveColumns(map.rows), [map]);
   const aisle = aisleIndex(columns.length);
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const label = (event.target as Element).closest('button[data-seat]')?.getAttribute('data-seat');
+    if (label !== null && label !== undefined) onTap(label);
+  };
   return (
     <div className="seat-grid-scroll">
-      <div className="seat-grid">
-        <div className="seat-line">
-          <span className="seat-row-number" />
-          {columns.map((column, i) => (
-            <span key={column} className={i === aisle ? 'seat-column is-aisle' : 'seat-column'}>
-              {column}
-            </span>
-          ))}
-        </div>
-        {map.rows.map((row, index) => (
-          <SeatRowLine
-            // biome-ignore lint/suspicious/noArrayIndexKey: row numbers may be absent or repeated
-            key={index}
-            row={row}
-            columns={columns}
-            aisle={aisle}
-            holders={holders}
-            rowKey={rowKeys.get(row.number) ?? ''}
-            activeRef={activeRef}
-            onTap={onTap}
-          />
-        ))}
+      <div className="seat-grid" onClick={onClick}>
+        <GridHeader columns={columns} aisle={aisle} />
+        <BuildWhenNear
+          items={map.rows}
+          batch={rowsPerBatch}
+          itemHeight={rowHeight}
+          render={(row, index) => (
+            <SeatRowLine
+              // Row numbers may be absent or repeated: rows are known by position.
+              key={index}
+              row={row}
+              columns={columns}
+              aisle={aisle}
+              holders={holders}
+              rowKey={rowKeys.get(row.number) ?? ''}
+              activeRef={activeRef}
+            />
+          )}
+        />
       </div>
     </div>
   );
 }
+
+const GridHeader = memo(function GridHeader({
+  columns,
+  aisle,
+}: {
+  columns: readonly string[];
+  aisle: number;
+}) {
+  return (
+    <div className="seat-line">
+      <span className="seat-row-number" />
+      {columns.map((column, i) => (
+        <span key={column} className={i === aisle ? 'seat-column is-aisle' : 'seat-column'}>
+          {column}
+        </span>
+      ))}
+    </div>
+  );
+});
 
 interface SeatRowLineProps {
   row: SeatRow;
@@ -160,27 +209,19 @@ interface SeatRowLineProps {
   /** What of `holders` concerns this row; `holders` itself changes with every choice. */
   rowKey: string;
   activeRef: string | undefined;
-  onTap: (label: string) => void;
 }
 
 const SeatRowLine = memo(
-  function SeatRowLine({ row, columns, aisle, holders, activeRef, onTap }: SeatRowLineProps) {
+  function SeatRowLine({ row, columns, aisle, holders, activeRef }: SeatRowLineProps) {
     return (
-      <div className="seat-line">
+      <div className="seat-line is-row">
         <span className="seat-row-number">{row.number}</span>
         {columns.map((column, i) => {
           const cell = seatCell(row, i, columns, holders, activeRef);
           const className = `seat-cell is-${cell.look}${i === aisle ? ' is-aisle' : ''}`;
           return cell.tappable ? (
-            <button
-              key={column}
-              type="button"
-              className={className}
-              data-seat={cell.label}
-              aria-label={cell.label}
-              aria-pressed={cell.look === 'mine'}
-              onClick={() => onTap(cell.label)}
-            >
+            // Few attributes: a large cabin sets them on hundreds of cells at once.
+            <button key={column} className={className} data-seat={cell.label} aria-label={cell.label}>
               {cell.text}
             </button>
           ) : (
@@ -196,6 +237,5 @@ const SeatRowLine = memo(
     before.row === after.row &&
     before.columns === after.columns &&
     before.rowKey === after.rowKey &&
-    before.activeRef === after.activeRef &&
-    before.onTap === after.onTap,
+    before.activeRef === after.activeRef,
 );

@@ -1,5 +1,5 @@
 import { IonButton, IonPage, IonSpinner } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo } from 'react';
 import { AppButton } from '../../../components/app_button';
 import { AppIcon } from '../../../components/app_icon';
 import { BookingStepsBar } from '../../../components/booking_steps_bar';
@@ -16,6 +16,9 @@ import './seats_screen.css';
 
 const noChoices: SeatChoices = new Map();
 
+// The same element on every redraw: a seat tap does not rebuild it.
+const stepsBar = <BookingStepsBar currentStep={3} totalSteps={5} />;
+
 const tints = {
   '--seats-green-15': css(withOpacity(AppColors.green, 15)),
   '--seats-shadow': css(withOpacity(AppColors.navy, 8)),
@@ -28,7 +31,7 @@ export function SeatsScreen() {
   const state = useScreenState(() => new SeatsState(app, navigator));
   return (
     <IonPage className="seats-screen" style={tints}>
-      <BookingStepsBar currentStep={3} totalSteps={5} />
+      {stepsBar}
       <div className="seats-content">
         <div className="seats-scroll" data-scroll-root>
           <div className="seats-body">
@@ -37,7 +40,12 @@ export function SeatsScreen() {
           </div>
         </div>
       </div>
-      <_buildBottomBar state={state} />
+      <_buildBottomBar
+        submitting={state.submitting}
+        canConfirm={state.canConfirm}
+        skip={state.skip}
+        confirm={state.confirmSeats}
+      />
     </IonPage>
   );
 }
@@ -79,15 +87,27 @@ function _buildSeatMaps({ state }: { state: SeatsState }) {
   );
 }
 
-function _buildBottomBar({ state }: { state: SeatsState }) {
-  const submitting = state.submitting;
+interface BottomBarProps {
+  submitting: boolean;
+  canConfirm: boolean;
+  skip: () => Promise<void>;
+  confirm: () => Promise<void>;
+}
+
+/** Skip and confirm; redrawn only when one of them changes, not on every seat tap. */
+const _buildBottomBar = memo(function _buildBottomBar({
+  submitting,
+  canConfirm,
+  skip,
+  confirm,
+}: BottomBarProps) {
   return (
     <div className="seats-bottom-bar">
       <IonButton
         className="app-button app-outlined seats-skip"
         fill="outline"
         disabled={submitting}
-        onClick={submitting ? undefined : () => void state._skip()}
+        onClick={submitting ? undefined : () => void skip()}
       >
         {submitting ? (
           <IonSpinner className="seats-skip-spinner" name="circular" aria-label="تخطّى — بدون اختيار" />
@@ -96,11 +116,8 @@ function _buildBottomBar({ state }: { state: SeatsState }) {
         )}
       </IonButton>
       <div className="seats-confirm">
-        <AppButton
-          label="تأكيد المقاعد"
-          onPressed={state.canConfirm ? () => void state._confirmSeats() : undefined}
-        />
+        <AppButton label="تأكيد المقاعد" onPressed={canConfirm ? () => void confirm() : undefined} />
       </div>
     </div>
   );
-}
+});
