@@ -8,6 +8,8 @@ export interface Answer {
 }
 
 export const TEST_DEMO_PASSWORD = 'demo-pass-123';
+/** Far below the real cost, so each test server's seeding and sign-ins stay quick. */
+export const TEST_PASSWORD_COST = { N: 2 ** 10, r: 8, p: 1 };
 
 /** A server over a fresh in-memory database whose clock the test moves by hand. */
 export function testServer(start = new Date(2026, 0, 15, 10, 0, 0)): {
@@ -21,6 +23,7 @@ export function testServer(start = new Date(2026, 0, 15, 10, 0, 0)): {
     now: () => clock.now,
     demoPassword: TEST_DEMO_PASSWORD,
     gatewayDelayMs: 0,
+    passwordCost: TEST_PASSWORD_COST,
   });
   return { app, ctx, clock };
 }
