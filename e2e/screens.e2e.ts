@@ -37,20 +37,21 @@ async function visit(page: Page, name: string, { pictured = true } = {}): Promis
   if (pictured) await picture(page, name);
 }
 
-// Each test fails on a serious or critical finding on any screen it visited.
-let testStart = 0;
+// Each test fails on a serious or critical finding, or an unnamed icon, on any screen it visited.
+const seen = { findings: 0, unnamed: 0 };
 beforeEach(() => {
-  testStart = findings.length;
+  seen.findings = findings.length;
+  seen.unnamed = unnamed.length;
 });
 afterEach(() => {
-  expect(findings.slice(testStart).filter(isBlocking)).toEqual([]);
+  expect(findings.slice(seen.findings).filter(isBlocking)).toEqual([]);
+  expect(unnamed.slice(seen.unnamed)).toEqual([]);
 });
 
 afterAll(() => {
   // The figures of the run, for whoever reads the log.
   const lines = findings.map((f) => `${f.screen}\t${f.impact}\t${f.rule}\t${f.targets.join(' | ')}`);
   console.log(`axe findings (${findings.length}):\n${lines.join('\n')}`);
-  expect(unnamed).toEqual([]);
 });
 
 const homeTabs = [
