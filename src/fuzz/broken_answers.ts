@@ -1,0 +1,236 @@
+import fc from 'fast-check';
+import type { HttpResponse } from '../platform/http';
+
+/** A JSON value as a backend may send it. */
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** Nesting written straight into the text: no serializer has to recurse that deep. */
+class Deep {
+  constructor(
+    readonly depth: number,
+    readonly open: '[' | '{"a":',
+  ) {}
+}
+
+/** A broken tree: JSON with deep nests in some places. */
+type Node = null | boolean | number | string | Deep | Node[] | { [key: string]: Node };
+
+const remove = Symbol('remove');
+type Mutation = (original: Node) => Node | typeof remove;
+
+/** Texts that trip lookups in plain objects, number reading, dates and layout. */
+const awkwardText = fc.constantFrom(
+  '',
+  ' ',
+  '__proto__',
+  'constructor',
+  'toString',
+  'hasOwnProperty',
+  'valueOf',
+  'null',
+  'undefined',
+  'true',
+  '0',
+  '-1',
+  '1e400',
+  'NaN',
+  'Infinity',
+  '١٢',
+  '12abc',
+  '2026-02-30',
+  '2026-13-01T25:61:00Z',
+  '<img src=x onerror=alert(1)>',
+  '\u0000',
+  '\u202e',
+  '\ud800',
+  'خطأ',
+);
+
+const hugeText = fc.integer({ min: 1_000, max: 100_000 }).map((length) => 'ش'.repeat(length));
+
+const oddNumber = fc.oneof(
+  fc.constantFrom(0, -0, 1, -1, 0.5, -0.5, 1e308, -1e308, 1e21, 1e-7, 2 ** 53 + 2, -(2 ** 63)),
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
+  fc.integer(),
+);
+
+/** Any value of a kind a field may not expect. */
+const wrongKind: fc.Arbitrary<Node> = fc.oneof(
+  fc.constant(null),
+  fc.boolean(),
+  oddNumber,
+  awkwardText,
+  fc.string(),
+  hugeText,
+  fc.constantFrom<Node>([], {}, [null], [[]], [{}], { '': null }, [1, 'a', true]),
+  // Own keys that a plain-object lookup would take for its prototype's.
+  fc.constantFrom('{"__proto__":{"x":1}}', '{"constructor":"x","toString":1}').map((text) => JSON.parse(text) as Node),
+  fc.jsonValue({ maxDepth: 3 }) as fc.Arbitrary<Node>,
+);
+
+const deep = fc
+  .tuple(fc.integer({ min: 200, max: 20_000 }), fc.constantFrom<'[' | '{"a":'>('[', '{"a":'))
+  .map(([depth, open]) => new Deep(depth, open));
+
+const mutation: fc.Arbitrary<Mutation> = fc.oneof(
+  { weight: 3, arbitrary: fc.constant<Mutation>(() => remove) },
+  { weight: 3, arbitrary: fc.constant<Mutation>(() => null) },
+  // A copy each time it is placed: later changes must not reach the shared constants.
+  { weight: 6, arbitrary: wrongKind.map<Mutation>((value) => () => structuredClone(value)) },
+  { weight: 1, arbitrary: deep.map<Mutation>((value) => () => value) },
+  // Another shape: the value wrapped, unwrapped, or a list turned into an object and back.
+  { weight: 1, arbitrary: fc.constant<Mutation>((original) => [original]) },
+  { weight: 1, arbitrary: fc.constant<Mutation>((original) => ({ value: original })) },
+  { weight: 1, arbitrary: fc.constant<Mutation>(otherShape) },
+  {
+    weight: 1,
+    arbitrary: fc.integer({ min: 100, max: 3_000 }).map<Mutation>((count) => (original) => {
+      return Array.from({ length: count }, () => original);
+    }),
+  },
+);
+
+function otherShape(original: Node): Node {
+  if (Array.isArray(original)) return Object.fromEntries(original.map((item, index) => [String(index), item]));
+  if (isTree(original)) return Object.values(original);
+  return { [String(original)]: original };
+}
+
+function isTree(value: Node): value is { [key: string]: Node } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Deep);
+}
+
+type Path = readonly (string | number)[];
+
+/** Every place in the tree, the root included. */
+function pathsOf(value: Json, prefix: Path = []): Path[] {
+  const below = Array.isArray(value)
+    ? value.flatMap((item, index) => pathsOf(item, [...prefix, index]))
+    : typeof value === 'object' && value !== null
+      ? Object.entries(value).flatMap(([key, item]) => pathsOf(item, [...prefix, key]))
+      : [];
+  return [prefix, ...below];
+}
+
+function clone(value: Json): Node {
+  return structuredClone(value);
+}
+
+/** Applies one change in place; a place an earlier change removed is skipped. */
+function apply(root: Node, path: Path, change: Mutation): Node {
+  if (path.length === 0) {
+    const replaced = change(root);
+    return replaced === remove ? null : replaced;
+  }
+  let parent: Node = root;
+  for (const step of path.slice(0, -1)) {
+    const next: Node | undefined = Array.isArray(parent)
+      ? parent[step as number]
+      : isTree(parent)
+        ? parent[step as string]
+        : undefined;
+    if (next === undefined) return root;
+    parent = next;
+  }
+  const last = path.at(-1) as string | number;
+  if (Array.isArray(parent) && typeof last === 'number' && last < parent.length) {
+    const replaced = change(parent[last] as Node);
+    if (replaced === remove) parent.splice(last, 1);
+    else parent[last] = replaced;
+  } else if (isTree(parent) && typeof last === 'string' && Object.hasOwn(parent, last)) {
+    const replaced = change(parent[last] as Node);
+    if (replaced === remove) delete parent[last];
+    else parent[last] = replaced;
+  }
+  return root;
+}
+
+/** JSON text of a broken tree; deep nests are written out as repeated brackets. */
+export function treeText(node: Node): string {
+  if (node instanceof Deep) {
+    const close = node.open === '[' ? ']' : '}';
+    return node.open.repeat(node.depth) + 'null' + close.repeat(node.depth);
+  }
+  if (Array.isArray(node)) return `[${node.map(treeText).join(',')}]`;
+  if (isTree(node)) {
+    const members = Object.keys(node).map((key) => `${JSON.stringify(key)}:${treeText(node[key] as Node)}`);
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(node);
+}
+
+/** The example with one to several of its fields, at any depth, removed, nulled or replaced. */
+export function mutatedAnswer(example: Json): fc.Arbitrary<string> {
+  const paths = pathsOf(example);
+  const change = fc.tuple(fc.nat(paths.length - 1), mutation);
+  return fc.array(change, { minLength: 1, maxLength: 8 }).map((changes) => {
+    let root = clone(example);
+    for (const [index, mutate] of changes) root = apply(root, paths[index] as Path, mutate);
+    return treeText(root);
+  });
+}
+
+const encoder = new TextEncoder();
+
+/** Bodies that are no JSON object at all: other JSON, HTML error pages, cut-off text, bad UTF-8. */
+function unreadableBody(example: Json): fc.Arbitrary<Uint8Array> {
+  const text = JSON.stringify(example);
+  const other = fc.constantFrom(
+    '',
+    'null',
+    'true',
+    '0',
+    '"ok"',
+    '[]',
+    `[${text}]`,
+    ' ',
+    '<!DOCTYPE html><html><head><title>500</title></head><body><h1>Internal Server Error</h1></body></html>',
+    '<html><body>502 Bad Gateway</body></html>',
+    `\ufeff${text}`,
+    `${text}garbage`,
+  );
+  const cut = fc.nat(Math.max(text.length - 1, 0)).map((end) => text.slice(0, end));
+  const badUtf8 = fc.nat(text.length).map((at) => {
+    const bytes = encoder.encode(text);
+    return Uint8Array.from([...bytes.slice(0, at), 0xff, 0xc3, ...bytes.slice(at)]);
+  });
+  return fc.oneof(fc.oneof(other, cut).map((body) => encoder.encode(body)), badUtf8);
+}
+
+/** A whole answer: mostly the example broken in places, sometimes no JSON object at all. */
+export function brokenResponse(example: Json): fc.Arbitrary<HttpResponse> {
+  const body = fc.oneof(
+    { weight: 4, arbitrary: mutatedAnswer(example).map((text) => encoder.encode(text)) },
+    { weight: 1, arbitrary: unreadableBody(example) },
+  );
+  return fc
+    .record({
+      status: fc.constantFrom(200, 200, 200, 201, 400, 401, 404, 422, 500, 502),
+      headers: fc.constantFrom<Record<string, string>>(
+        { 'content-type': 'application/json' },
+        { 'content-type': 'text/html' },
+        {},
+      ),
+      body,
+    })
+    .map((response) => Object.assign(response, { [fc.toStringMethod]: () => preview(response) }));
+}
+
+/** A failing case as text short enough to read: huge bodies are cut in the middle. */
+function preview(response: HttpResponse): string {
+  const text = new TextDecoder().decode(response.body);
+  const shown = text.length > 600 ? `${text.slice(0, 300)} …(${text.length} chars)… ${text.slice(-300)}` : text;
+  return `HTTP ${response.status} ${shown}`;
+}
+
+/** What the app reads from a body: the parsed value, or undefined when it is no JSON object. */
+export function readBack(response: HttpResponse): { [key: string]: unknown } | undefined {
+  try {
+    const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(response.body));
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as { [key: string]: unknown })
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
