@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
-import { checkBackendOrigin } from './scripts/backend_origin.ts';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { checkBackendOrigin, checkOrigin } from './scripts/backend_origin.ts';
+import { contentSecurityPolicy, type PolicySources } from './scripts/content_policy.ts';
 import { markIonicWrappersPure } from './scripts/ionic_pure.ts';
 
 // Ionic's component modules are not marked side-effect-free; without this every component ships.
@@ -15,11 +16,41 @@ const projectRoot = fileURLToPath(new URL('.', import.meta.url))
   .replace(/[\\/]$/, '')
   .replaceAll('\\', '/');
 
+/**
+ * What the page may load and talk to. A build names its checked backend origin; the dev server
+ * without one talks to the development backend on whatever host the page was opened by.
+ */
+function policySources(env: Record<string, string>, build: boolean): PolicySources {
+  const configured = env.VITE_BACKEND_ORIGIN;
+  const backend = build
+    ? [checkBackendOrigin(configured)]
+    : configured
+      ? [new URL(configured).origin]
+      : ['http://*:8787', 'https://*:8787'];
+  // Gateways other than the development ones (served by the backend) are named by this setting.
+  const gateways = (env.PAYMENT_ORIGINS ?? '')
+    .split(/[\s,]+/)
+    .filter((origin) => origin !== '')
+    .map((origin) => checkOrigin(origin, 'PAYMENT_ORIGINS'));
+  return { backend, frames: [...backend, ...gateways], devServer: !build };
+}
+
+const contentPolicy = (policy: string): Plugin => ({
+  name: 'content-security-policy',
+  transformIndexHtml: () => [
+    {
+      tag: 'meta',
+      attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+      injectTo: 'head-prepend',
+    },
+  ],
+});
+
 export default defineConfig(({ mode, command }) => {
-  const env = loadEnv(mode, process.cwd(), 'VITE_');
-  if (command === 'build' && mode === 'production') checkBackendOrigin(env.VITE_BACKEND_ORIGIN);
+  const env = loadEnv(mode, process.cwd(), '');
+  const policy = contentSecurityPolicy(policySources(env, command === 'build'));
   return {
-    plugins: [react(), markIonicWrappersPure()],
+    plugins: [react(), markIonicWrappersPure(), contentPolicy(policy)],
     server: {
       host: true,
       port: 5173,

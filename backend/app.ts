@@ -3,15 +3,18 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAirportRoutes } from './airports';
 import { registerAuthRoutes } from './auth_routes';
 import { registerCertificateRoutes } from './certificate_routes';
+import { registerChatRoutes } from './chat_routes';
 import { registerCheckoutRoutes } from './checkout_routes';
 import type { BackendContext } from './context';
 import { openDatabase } from './db';
 import { registerDevRoutes } from './dev_routes';
 import { installEnvelopeHandlers } from './envelope';
 import { registerFlightRoutes } from './flight_routes';
+import { registerGatewayPages } from './gateway_pages';
 import { registerHistoryRoutes } from './history_routes';
 import { registerLookupRoutes } from './lookup_routes';
 import { registerPassengersRoutes } from './passengers_routes';
+import { type IssueFaults, registerPaymentRoutes } from './payment_routes';
 import { registerSeatRoutes } from './seat_routes';
 import { DEFAULT_DEMO_PASSWORD, seed } from './seed';
 import { registerSitePage } from './site_page';
@@ -23,7 +26,11 @@ export interface ServerOptions {
   logOutbox?: boolean;
   now?: () => Date;
   demoPassword?: string;
+  /** How long a development gateway page waits before it moves to its result address. */
+  gatewayDelayMs?: number;
 }
+
+const GATEWAY_DELAY_MS = 4000;
 
 /** The app labels every request as JSON, also those without a body; an empty body reads as none. */
 function acceptEmptyJsonBodies(app: FastifyInstance): void {
@@ -37,6 +44,14 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
+  return buildServerWithContext(options).app;
+}
+
+/** The server and the context its routes share, for tests that set up state directly. */
+export function buildServerWithContext(options: ServerOptions): {
+  app: FastifyInstance;
+  ctx: BackendContext;
+} {
   const ctx: BackendContext = {
     db: openDatabase(options.dbPath),
     now: options.now ?? (() => new Date()),
@@ -57,7 +72,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'X-Booking-Session', 'X-Guest-Token'],
   });
 
+  const issueFaults: IssueFaults = { failNext: 0 };
   registerSitePage(app);
+  registerGatewayPages(app, ctx, options.gatewayDelayMs ?? GATEWAY_DELAY_MS);
   app.register(
     async (api) => {
       registerAuthRoutes(api, ctx);
@@ -67,12 +84,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       registerPassengersRoutes(api, ctx);
       registerCertificateRoutes(api, ctx);
       registerSeatRoutes(api, ctx);
+      registerPaymentRoutes(api, ctx, issueFaults);
       registerHistoryRoutes(api, ctx);
       registerLookupRoutes(api, ctx);
       registerUpdateRoutes(api, ctx);
+      registerChatRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );
-  app.register(async (dev) => registerDevRoutes(dev, ctx), { prefix: '/__dev' });
-  return app;
+  app.register(async (dev) => registerDevRoutes(dev, ctx, issueFaults), { prefix: '/__dev' });
+  return { app, ctx };
 }

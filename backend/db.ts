@@ -8,7 +8,28 @@ export function openDatabase(path: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addMissingColumns(db, 'payments', PAYMENT_CHECKOUT_COLUMNS);
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS payments_page_token ON payments (page_token)');
   return db;
+}
+
+// Payments started by a checkout; the seeded history rows have none of these.
+const PAYMENT_CHECKOUT_COLUMNS: Record<string, string> = {
+  session: 'TEXT',
+  email: 'TEXT',
+  country_code: 'TEXT',
+  page_token: 'TEXT',
+  tickets: 'TEXT',
+};
+
+/** A database made by an older build gets the columns added since; existing rows keep theirs. */
+function addMissingColumns(db: Db, table: string, columns: Record<string, string>): void {
+  const present = new Set(
+    (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((column) => column.name),
+  );
+  for (const [name, type] of Object.entries(columns)) {
+    if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
+  }
 }
 
 const SCHEMA = `
@@ -143,4 +164,29 @@ CREATE TABLE IF NOT EXISTS tickets (
   ctce TEXT
 );
 CREATE INDEX IF NOT EXISTS tickets_pnr ON tickets (pnr_code);
+
+CREATE TABLE IF NOT EXISTS chat_conversations (
+  id INTEGER PRIMARY KEY,
+  -- a signed-in traveller's conversation, or a guest's, reached by the guest token (hash only)
+  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  guest_token_hash TEXT,
+  guest_name TEXT,
+  guest_email TEXT,
+  status TEXT NOT NULL DEFAULT 'open',
+  created_at TEXT NOT NULL,
+  last_message_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS chat_messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  conversation_id INTEGER NOT NULL REFERENCES chat_conversations(id) ON DELETE CASCADE,
+  sender_type TEXT NOT NULL,
+  sender_name TEXT,
+  body TEXT NOT NULL,
+  attachment_url TEXT,
+  attachment_name TEXT,
+  created_at TEXT NOT NULL,
+  read_at TEXT
+);
+CREATE INDEX IF NOT EXISTS chat_messages_conversation ON chat_messages (conversation_id, id);
 `;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app';
+import { buildServerWithContext } from './app';
+import type { BackendContext } from './context';
 
 export interface Answer {
   status: number;
@@ -11,11 +12,17 @@ export const TEST_DEMO_PASSWORD = 'demo-pass-123';
 /** A server over a fresh in-memory database whose clock the test moves by hand. */
 export function testServer(start = new Date(2026, 0, 15, 10, 0, 0)): {
   app: FastifyInstance;
+  ctx: BackendContext;
   clock: { now: Date };
 } {
   const clock = { now: start };
-  const app = buildServer({ dbPath: ':memory:', now: () => clock.now, demoPassword: TEST_DEMO_PASSWORD });
-  return { app, clock };
+  const { app, ctx } = buildServerWithContext({
+    dbPath: ':memory:',
+    now: () => clock.now,
+    demoPassword: TEST_DEMO_PASSWORD,
+    gatewayDelayMs: 0,
+  });
+  return { app, ctx, clock };
 }
 
 export async function call(

@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../backend/seed';
-import { backend, openApp, openTab, sharedBrowser } from './support';
+import {
+  airportRows,
+  airportSearchField,
+  openApp,
+  openSignedInApp,
+  openTab,
+  searchTile,
+  sharedBrowser,
+  waitForSearchForm,
+} from './support';
 
 const browser = sharedBrowser();
 
@@ -11,32 +19,25 @@ const overlays = (page: Page, tag: 'ion-modal' | 'ion-alert') =>
 
 describe('one overlay at a time', () => {
   it('opens one airport sheet for a double tap on the origin tile', async () => {
-    const { page, context } = await openApp(browser());
-    const origin = page.locator('button', { has: page.getByText('من', { exact: true }) }).first();
-    await page.getByText('بحث عن الرحلات').waitFor({ timeout: 15_000 });
-    await expect.poll(() => page.locator('.search-airport-spinner').count(), { timeout: 15_000 }).toBe(0);
+    const { page } = await openApp(browser());
+    const origin = searchTile(page, 'من');
+    await waitForSearchForm(page);
 
     await origin.dblclick();
-    const search = page.getByPlaceholder('ابحث عن مطار...');
+    const search = airportSearchField(page);
     // Both taps' sheets would be in the page by the time the first is on screen.
     await search.waitFor();
     expect(await overlays(page, 'ion-modal')).toBe(1);
 
     await search.pressSequentially('KRT');
-    await page.locator('ion-modal .airport-row').first().click();
+    await airportRows(page).first().click();
     // No second sheet waits beneath the first.
     await expect.poll(() => overlays(page, 'ion-modal')).toBe(0);
     expect(await origin.innerText()).toContain('KRT');
-    await context.close();
   });
 
   it('asks once for a double tap on sign-out', async () => {
-    const answer = (await backend('/api/v1/auth/login', {
-      body: { email: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, device_name: 'e2e' },
-    })) as { data?: { token?: string } };
-    const { page, context } = await openApp(browser(), {
-      preferences: { token: answer.data?.token ?? '', user_email: DEMO_EMAIL, user_name: 'أحمد' },
-    });
+    const { page } = await openSignedInApp(browser());
     await openTab(page, 'حسابي');
     const signOut = page.getByRole('button', { name: 'تسجيل الخروج' });
     await signOut.dblclick();
@@ -47,6 +48,5 @@ describe('one overlay at a time', () => {
     await expect.poll(() => overlays(page, 'ion-alert')).toBe(0);
     // Still signed in: the one question was answered no.
     await signOut.waitFor();
-    await context.close();
   });
 });

@@ -9,18 +9,13 @@ import {
   airportSearchField as searchField,
   searchTile,
   sharedBrowser,
+  waitForSearchForm,
 } from './support';
 
 const browser = sharedBrowser();
 
 // The table itself is pinned by the unit tests; here it only has to reach the traveller.
 const builtInCodes = kBuiltInAirports.map((airport) => airport.code);
-
-/** The search tab, once its airport fields have stopped showing the loading ring. */
-async function openSearchTab(page: Page): Promise<void> {
-  await page.getByText('بحث عن الرحلات').waitFor({ timeout: 15_000 });
-  await expect.poll(() => tile(page, 'من').locator('ion-spinner').count(), { timeout: 15_000 }).toBe(0);
-}
 
 const tile = (page: Page, caption: 'من' | 'إلى' | 'تاريخ الذهاب' | 'تاريخ العودة') =>
   searchTile(page, caption);
@@ -90,7 +85,7 @@ async function message(page: Page, text: string): Promise<void> {
 describe('search form', () => {
   it('picks both airports by typing in the sheet, and swaps them', async () => {
     const { page } = await openApp(browser());
-    await openSearchTab(page);
+    await waitForSearchForm(page);
     expect(await tile(page, 'من').innerText()).toContain('اختر المطار');
 
     await tile(page, 'من').click();
@@ -112,7 +107,7 @@ describe('search form', () => {
 
   it('offers the backend list, which has more airports than the built-in one', async () => {
     const { page } = await openApp(browser());
-    await openSearchTab(page);
+    await waitForSearchForm(page);
     await tile(page, 'من').click();
     await searchField(page).pressSequentially('الطائف');
     await expect.poll(() => airportRows(page).allInnerTexts()).toEqual([expect.stringContaining('TIF')]);
@@ -122,7 +117,7 @@ describe('search form', () => {
     const { page } = await openApp(browser());
     await page.route('**/api/v1/airports*', (route) => route.abort());
     await page.reload();
-    await openSearchTab(page);
+    await waitForSearchForm(page);
     await tile(page, 'من').click();
     await searchField(page).waitFor();
     expect(await offeredCodes(page)).toEqual(builtInCodes);
@@ -136,7 +131,7 @@ describe('search form', () => {
 
   it('asks for the missing choices before searching or opening the calendar', async () => {
     const { page } = await openApp(browser());
-    await openSearchTab(page);
+    await waitForSearchForm(page);
     await page.getByText('بحث عن الرحلات').click();
     await message(page, 'يرجى اختيار المطارات والتاريخ');
 
@@ -153,7 +148,7 @@ describe('search form', () => {
 
   it('picks the outbound day, then the return day on the reversed route', async () => {
     const { page } = await openApp(browser());
-    await openSearchTab(page);
+    await waitForSearchForm(page);
     await pickAirport(page, 'من', 'krt', 'مطار الخرطوم');
     await pickAirport(page, 'إلى', 'JED', 'مطار الملك عبد العزيز الدولي');
     await page.getByText('ذهاب وإياب').click();

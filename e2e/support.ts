@@ -6,6 +6,9 @@ import { type Browser, type BrowserContext, chromium, type Locator, type Page } 
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../backend/seed';
 import { chromiumArgs } from '../scripts/chromium';
+import { dayKey } from '../src/utils/dates';
+
+export { dayKey };
 
 export const appUrl = (): string => inject('appUrl');
 export const backendUrl = (): string => inject('backendUrl');
@@ -21,15 +24,50 @@ export function journeyToday(): string {
   return dayKey(journeyNow());
 }
 
-/** A date's local day as "yyyy-MM-dd". */
-export function dayKey(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
-
 export interface Phone {
   context: BrowserContext;
   page: Page;
+  log: PageLog;
+}
+
+/** What the page wrote to its console (the browser build's debug log is console.debug) and the policy violations it met. */
+export interface PageLog {
+  lines: string[];
+  violations: string[];
+}
+
+const violationMark = '[policy violation]';
+
+async function watchLog(context: BrowserContext, page: Page): Promise<PageLog> {
+  const log: PageLog = { lines: [], violations: [] };
+  // Runs before the app's code, outside its security policy.
+  await context.addInitScript((mark: string) => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.warn(`${mark} ${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  }, violationMark);
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith(violationMark)) log.violations.push(text.slice(violationMark.length + 1));
+    else log.lines.push(text);
+  });
+  page.on('pageerror', (error) => log.lines.push(String(error)));
+  return log;
+}
+
+/** The sign-in token and the chat's guest token the app keeps on this phone now (the browser build's stores). */
+export async function storedSecrets(page: Page): Promise<string[]> {
+  const values = await page.evaluate(() =>
+    ['token', 'chat_guest_token'].map((key) => localStorage.getItem(`CapacitorStorage.${key}`)),
+  );
+  return values.filter((value): value is string => value !== null && value !== '');
+}
+
+/** Fails when a console or debug log line holds one of the secrets. */
+export function expectNoSecretLogged(log: PageLog, secrets: readonly string[]): void {
+  for (const secret of secrets) {
+    expect(log.lines.filter((line) => line.includes(secret))).toEqual([]);
+  }
 }
 
 const openContexts = new Set<BrowserContext>();
@@ -65,6 +103,8 @@ export interface OpenOptions {
   locale?: string;
   /** Runs in the page before any of the app's scripts (an observer of the start, say). */
   beforeStart?: () => void;
+  /** Set-up of the phone before the app opens (e.g. routes that stand in for a page). */
+  beforeOpen?: (context: BrowserContext) => Promise<unknown>;
 }
 
 /** Moves the page's Date to the journeys' clock; timers and frames keep their real pace. */
@@ -100,9 +140,11 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     }, options.preferences);
   }
   if (options.beforeStart) await context.addInitScript(options.beforeStart);
+  await options.beforeOpen?.(context);
   const page = await context.newPage();
+  const log = await watchLog(context, page);
   await page.goto(appUrl());
-  return { context, page };
+  return { context, page, log };
 }
 
 /** A phone with the demo account already signed in (its token stored, as after a sign-in). */
@@ -158,6 +200,12 @@ export const tabBar = (page: Page): Locator => page.getByRole('tablist');
 /** The search form's tile whose caption starts its name ("من", "إلى", "تاريخ الذهاب", "تاريخ العودة"). */
 export const searchTile = (page: Page, caption: string): Locator =>
   page.getByRole('button', { name: new RegExp(`^${caption}`) }).first();
+
+/** Waits for the search form with its airport list loaded (the tiles' loading rings gone). */
+export async function waitForSearchForm(page: Page): Promise<void> {
+  await page.getByText('بحث عن الرحلات').waitFor({ timeout: 15_000 });
+  await expect.poll(() => searchTile(page, 'من').locator('ion-spinner').count(), { timeout: 15_000 }).toBe(0);
+}
 
 /** The airport sheet's search field. */
 export const airportSearchField = (page: Page): Locator => page.getByPlaceholder('ابحث عن مطار...');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, openTab, sharedBrowser } from './support';
+import { airportRows, airportSearchField, openApp, openTab, searchTile, sharedBrowser } from './support';
 
 const browser = sharedBrowser();
 
@@ -54,27 +54,24 @@ async function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
-/** A form tile by its caption. */
-const tile = (page: Page, caption: string) =>
-  page.locator('button', { has: page.getByText(caption, { exact: true }) }).first();
-
 describe('touch targets', () => {
   it('gives every control of the tabs, the airport sheet, the calendar and sign-in a 44×44 hit area', async () => {
-    const { page, context } = await openApp(browser());
+    const { page } = await openApp(browser());
     await page.getByText('بحث عن الرحلات').waitFor({ timeout: 15_000 });
     await expect.poll(() => page.locator('.search-airport-spinner').count(), { timeout: 15_000 }).toBe(0);
     const found: Record<string, string[]> = { search: await smallTargets(page) };
 
-    const rows = page.locator('ion-modal .airport-row');
     for (const caption of ['من', 'إلى']) {
-      await tile(page, caption).click();
-      await rows.first().waitFor();
+      await searchTile(page, caption).click();
+      await airportRows(page).first().waitFor();
       found[`sheet ${caption}`] = await smallTargets(page);
-      await rows.nth(caption === 'من' ? 0 : 1).click();
-      await rows.first().waitFor({ state: 'hidden' });
+      await airportRows(page)
+        .nth(caption === 'من' ? 0 : 1)
+        .click();
+      await airportSearchField(page).waitFor({ state: 'hidden' });
     }
 
-    await tile(page, 'تاريخ الذهاب').click();
+    await searchTile(page, 'تاريخ الذهاب').click();
     await page.locator('.calendar-day').first().waitFor();
     await expect.poll(() => page.locator('.calendar-title-spinner').count(), { timeout: 15_000 }).toBe(0);
     found.calendar = await smallTargets(page);
@@ -90,7 +87,6 @@ describe('touch targets', () => {
     found.login = await smallTargets(page);
 
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((key) => [key, []])));
-    await context.close();
   });
 });
 
@@ -100,7 +96,7 @@ describe('text fields', () => {
     ['the icon', 0.92, 0.5],
     ['the padding', 0.5, 0.06],
   ])('take the focus from a tap on %s', async (_part, xAt, yAt) => {
-    const { page, context } = await openApp(browser());
+    const { page } = await openApp(browser());
     await openTab(page, 'استعلام');
     const field = page.locator('.app-text-field', { has: page.getByLabel('رقم الحجز (PNR)') });
     await field.waitFor();
@@ -112,6 +108,5 @@ describe('text fields', () => {
         page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.id),
       )
       .toBe(await page.getByLabel('رقم الحجز (PNR)').getAttribute('id'));
-    await context.close();
   });
 });

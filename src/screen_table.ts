@@ -23,8 +23,21 @@ export const screenComponents: ScreenTable = {
   PaymentScreen: lazy(() =>
     import('./screens/booking/payment/payment_screen').then((m) => ({ default: m.PaymentScreen })),
   ),
+  PaymentWebViewScreen: lazy(() =>
+    import('./screens/booking/payment/payment_web_view_screen').then((m) => ({
+      default: m.PaymentWebViewScreen,
+    })),
+  ),
+  TicketConfirmationScreen: lazy(() =>
+    import('./screens/booking/tickets/ticket_confirmation_screen').then((m) => ({
+      default: m.TicketConfirmationScreen,
+    })),
+  ),
   LoginScreen: lazy(() => import('./screens/auth/login_screen').then((m) => ({ default: m.LoginScreen }))),
   OtpScreen: lazy(() => import('./screens/auth/otp_screen').then((m) => ({ default: m.OtpScreen }))),
+  SupportChatScreen: lazy(() =>
+    import('./screens/support/support_chat_screen').then((m) => ({ default: m.SupportChatScreen })),
+  ),
 };
 
 export const sheetComponents: SheetTable = {

@@ -18,6 +18,8 @@ export interface AppTextFieldProps {
   suffix?: ReactNode;
   maxLines?: number;
   autoFocus?: boolean;
+  /** A sample shown in the empty field once the label has floated away. */
+  hint?: string;
 }
 
 // Numbers are typed as text with a digit keyboard: a number input would drop leading zeros and
@@ -40,6 +42,7 @@ export function AppTextField({
   suffix,
   maxLines = 1,
   autoFocus = false,
+  hint,
 }: AppTextFieldProps) {
   const id = useId();
   const control = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
@@ -57,6 +60,7 @@ export function AppTextField({
     className: 'app-field-input',
     value,
     autoFocus,
+    placeholder: hint,
     inputMode: inputModes[keyboardType],
     'aria-invalid': invalid,
     'aria-describedby': invalid ? `${id}-error` : undefined,

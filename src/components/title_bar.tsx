@@ -8,17 +8,20 @@ export interface TitleBarProps {
   title: string;
   /** A back button that pops the screen; on by default. */
   showBack?: boolean;
+  /** Actions at the start of the bar, in place of the back button. */
+  start?: ReactNode;
   /** Actions at the end of the bar. */
   end?: ReactNode;
 }
 
 /** The navy title bar with a centred white title. */
-export function TitleBar({ title, showBack = true, end }: TitleBarProps) {
+export function TitleBar({ title, showBack = true, start, end }: TitleBarProps) {
   const navigator = useNavigator();
   return (
     <IonHeader className="app-title-bar">
       <IonToolbar>
-        {showBack && (
+        {start && <IonButtons slot="start">{start}</IonButtons>}
+        {showBack && !start && (
           <IonButtons slot="start">
             {/* Right-to-left: going back points to the right. */}
             <IonButton aria-label="رجوع" onClick={() => navigator.pop()}>

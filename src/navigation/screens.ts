@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import type { AirportRecord } from '../catalogues/airports/airports';
 import type { _Country } from '../catalogues/countries/countries';
+import type { PaymentWebViewResult } from '../models/payment_web_view_result';
+import type { JsonObject } from '../utils/json';
 
 /**
  * Every screen and sheet that can be pushed, with what it takes and what it closes with.
@@ -19,8 +21,12 @@ export interface ScreenProps {
   PassengersScreen: Record<string, never>;
   SeatsScreen: Record<string, never>;
   PaymentScreen: Record<string, never>;
+  PaymentWebViewScreen: { checkoutUrl: string; paymentId: number };
+  /** The issue answer's tickets, unchanged. */
+  TicketConfirmationScreen: { tickets: readonly JsonObject[] };
   LoginScreen: { isRegister: boolean };
   OtpScreen: { email: string };
+  SupportChatScreen: Record<string, never>;
 }
 
 export interface ScreenResult {
@@ -32,10 +38,13 @@ export interface ScreenResult {
   PassengersScreen: never;
   SeatsScreen: never;
   PaymentScreen: never;
+  PaymentWebViewScreen: PaymentWebViewResult;
+  TicketConfirmationScreen: never;
   /** True once signed in. */
   LoginScreen: boolean;
   /** None: a confirmed code pops back to the first screen. */
   OtpScreen: never;
+  SupportChatScreen: never;
 }
 
 export type ScreenName = keyof ScreenProps;

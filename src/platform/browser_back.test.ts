@@ -98,6 +98,30 @@ describe('BrowserBack', () => {
     expect([screens.depth, screens.backActions]).toEqual([0, 1]);
   });
 
+  it('runs no back action when the app pops twice before the browser has moved', () => {
+    const { history, back, screens, push } = app();
+    push();
+    push();
+    push();
+    // A dialog closed by its own button, then the screen that asked closing in the same tap.
+    back.setDepth(--screens.depth);
+    back.setDepth(--screens.depth);
+    history.settle();
+    expect([screens.depth, screens.backActions, history.appEntries]).toEqual([1, 0, 2]);
+    history.press(-1);
+    expect([screens.depth, screens.backActions]).toEqual([0, 1]);
+  });
+
+  it('lands where the app is when it pushes again while its own step back is under way', () => {
+    const { history, back, screens, push } = app();
+    push();
+    push();
+    back.setDepth(--screens.depth);
+    push();
+    history.settle();
+    expect([screens.depth, screens.backActions, history.appEntries]).toEqual([2, 0, 3]);
+  });
+
   it('keeps an entry for the next press when the screen consumes the back action', () => {
     const { history, screens, push } = app();
     push();

@@ -25,6 +25,8 @@ export class BrowserBack {
   private _depth = 0;
   private _wanted = 0;
   private _replaying = false;
+  /** Steps of ours (`go`) the browser has not arrived at yet: each ends in one popstate. */
+  private _pendingSteps = 0;
 
   constructor(
     private readonly _history: HistoryLike,
@@ -44,7 +46,17 @@ export class BrowserBack {
   /** The browser moved to another of the page's entries (its `popstate`). */
   onPopState(state: unknown): void {
     const reached = depthOf(state);
-    if (reached === this._depth) return; // our own step back, already counted
+    if (this._pendingSteps > 0) {
+      // Our own step: two pops in one tap (a dialog closed by its button, then the screen that
+      // asked) send two steps, and the first lands above where the app already is.
+      this._pendingSteps--;
+      if (this._pendingSteps === 0 && reached !== this._depth) {
+        this._depth = reached;
+        this._sync();
+      }
+      return;
+    }
+    if (reached === this._depth) return;
     const steps = this._depth - reached;
     this._depth = reached;
     this._replaying = true;
@@ -64,6 +76,7 @@ export class BrowserBack {
     if (this._depth > this._wanted) {
       const delta = this._wanted - this._depth;
       this._depth = this._wanted;
+      this._pendingSteps++;
       this._history.go(delta);
     }
   }

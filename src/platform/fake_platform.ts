@@ -73,6 +73,7 @@ export function pendingForever(): Promise<HttpResponse> {
 export class FakeWebView implements WebView {
   readonly loaded: string[] = [];
   reloads = 0;
+  resumes = 0;
   disposed = false;
 
   constructor(readonly options: WebViewOptions) {}
@@ -86,6 +87,10 @@ export class FakeWebView implements WebView {
   }
 
   attach(): void {}
+
+  resume(): void {
+    this.resumes++;
+  }
 
   dispose(): void {
     this.disposed = true;

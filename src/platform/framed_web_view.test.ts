@@ -6,6 +6,7 @@ import {
   FramedWebView,
   type FrameElement,
   type Probe,
+  refusesFraming,
   unreachableErrorCode,
 } from './framed_web_view';
 import type { WebViewHandlers } from './web_view';
@@ -15,7 +16,13 @@ class FakeFrame implements FrameElement {
   readonly style = { border: '', width: '', height: '', display: '', background: '' };
   contentWindow: { location: { href: string } } | null = null;
   contentDocument: Document | null = null;
+  /** The sandbox attribute and the address the frame had when it was set. */
+  sandbox: { value: string; srcThen: string } | undefined;
   removed = false;
+
+  setAttribute(_name: 'sandbox', value: string): void {
+    this.sandbox = { value, srcThen: this.src };
+  }
   private readonly _listeners = new Set<() => void>();
 
   addEventListener(_type: 'load', listener: () => void): void {
@@ -97,17 +104,28 @@ function recordingHandlers() {
   return { events, handlers };
 }
 
-function setup() {
+function setup({ tabOpens = true } = {}) {
   const { probe, calls } = controlledProbe();
   const { events, handlers } = recordingHandlers();
+  handlers.onOpenedOutside = (url) => events.push(`outside ${url}`);
   const frame = new FakeFrame();
+  const tabs: string[] = [];
   const view = new FramedWebView(
     { presentation: 'framed', handlers },
-    { probe, createFrame: () => frame, defer: runAtOnce },
+    {
+      probe,
+      createFrame: () => frame,
+      defer: runAtOnce,
+      ownOrigin: 'http://agency.test',
+      openWindow: (url) => {
+        tabs.push(url);
+        return tabOpens;
+      },
+    },
   );
   const container = new Container();
   view.attach(container);
-  return { view, frame, calls, events, container };
+  return { view, frame, calls, events, container, tabs };
 }
 
 const page = 'http://agency.test/';
@@ -170,8 +188,8 @@ describe('FramedWebView reachability', () => {
 
   it('reports HTTP errors only where the answer can be read', async () => {
     const cases: Array<{ answer: Partial<Response>; http: boolean }> = [
-      { answer: { type: 'basic', status: 503 }, http: true },
-      { answer: { type: 'basic', status: 200 }, http: false },
+      { answer: { type: 'basic', status: 503, headers: new Headers() }, http: true },
+      { answer: { type: 'basic', status: 200, headers: new Headers() }, http: false },
       { answer: { type: 'opaque', status: 0 }, http: false },
     ];
     for (const { answer, http } of cases) {
@@ -259,6 +277,25 @@ describe('FramedWebView frame events', () => {
     expect(events).not.toContain('started http://agency.test/blocked');
   });
 
+  it('asks late about a same-origin page reached by a script, and keeps a blocked one off screen', async () => {
+    const { view, frame, calls, events } = setup();
+    frame.contentWindow = { location: { href: page } };
+    view.loadUrl(page);
+    calls[0]?.settle(true);
+    await flushPromises();
+    frame.fireLoad();
+    expect(events.at(-1)).toBe(`finished ${page}`);
+
+    frame.contentWindow = { location: { href: 'http://agency.test/blocked?x=1' } };
+    frame.fireLoad();
+    expect(events.at(-1)).toBe(`finished ${page}`);
+    expect(frame.src).toBe('about:blank');
+    // The emptied frame's own load is nothing to report.
+    frame.contentWindow = { location: { href: 'about:blank' } };
+    frame.fireLoad();
+    expect(events.filter((event) => event.startsWith('finished'))).toHaveLength(1);
+  });
+
   it('after dispose removes the frame and reports nothing more', async () => {
     const { view, frame, calls, events } = setup();
     view.loadUrl(page);
@@ -271,6 +308,52 @@ describe('FramedWebView frame events', () => {
     expect(frame.removed).toBe(true);
     expect(events).toEqual([`started ${page}`]);
     expect(calls).toHaveLength(1);
+  });
+});
+
+describe('FramedWebView and pages that refuse frames', () => {
+  const readable = (headers: Record<string, string>) =>
+    ({ type: 'basic', status: 200, headers: new Headers(headers) }) as Partial<Response>;
+
+  it('opens a readable page that refuses frames in a tab of its own and leaves the frame alone', async () => {
+    const { view, frame, calls, events, tabs } = setup();
+    view.loadUrl(page);
+    calls[0]?.settle(true, readable({ 'X-Frame-Options': 'DENY' }));
+    await flushPromises();
+    expect(tabs).toEqual([page]);
+    expect(frame.src).toBe('');
+    expect(events).toEqual([`started ${page}`, `outside ${page}`]);
+  });
+
+  it('reports a tab the browser would not open as a failed load', async () => {
+    const { view, calls, events } = setup({ tabOpens: false });
+    view.loadUrl(page);
+    calls[0]?.settle(true, readable({ 'Content-Security-Policy': "frame-ancestors 'none'" }));
+    await flushPromises();
+    expect(events.at(-1)).toBe(`error ${unreachableErrorCode} main=true`);
+  });
+
+  it.each<{ headers: Record<string, string>; url?: string; refused: boolean }>([
+    { headers: {}, refused: false },
+    { headers: { 'X-Frame-Options': 'deny' }, refused: true },
+    { headers: { 'X-Frame-Options': 'SAMEORIGIN' }, refused: false },
+    { headers: { 'X-Frame-Options': 'SAMEORIGIN' }, url: 'http://pay.test/', refused: true },
+    { headers: { 'Content-Security-Policy': "default-src 'self'; frame-ancestors 'none'" }, refused: true },
+    { headers: { 'Content-Security-Policy': "frame-ancestors 'self'" }, refused: false },
+    {
+      headers: { 'Content-Security-Policy': "frame-ancestors 'self'" },
+      url: 'http://pay.test/',
+      refused: true,
+    },
+    {
+      headers: { 'Content-Security-Policy': 'frame-ancestors http://agency.test' },
+      url: 'http://pay.test/',
+      refused: false,
+    },
+    { headers: { 'Content-Security-Policy': 'frame-ancestors *' }, refused: false },
+    { headers: { 'Content-Security-Policy': "script-src 'self'" }, refused: false },
+  ])('$headers for $url refuses: $refused', ({ headers, url = page, refused }) => {
+    expect(refusesFraming(new Headers(headers), url, 'http://agency.test')).toBe(refused);
   });
 });
 
@@ -307,5 +390,29 @@ describe('FramedWebView attaching', () => {
     end(view);
     runPending();
     expect(container.children).toEqual([]);
+  });
+});
+
+describe('FramedWebView sandbox', () => {
+  it.each([
+    {
+      sandbox: ['allow-scripts', 'allow-forms'],
+      expected: { value: 'allow-scripts allow-forms', srcThen: '' },
+    },
+    { sandbox: [], expected: { value: '', srcThen: '' } },
+    { sandbox: undefined, expected: undefined },
+  ])('frame rights $sandbox are set before the frame gets an address', async ({ sandbox, expected }) => {
+    const { probe, calls } = controlledProbe();
+    const frame = new FakeFrame();
+    const view = new FramedWebView(
+      { presentation: 'framed', handlers: {}, frameSandbox: sandbox },
+      { probe, createFrame: () => frame, defer: runAtOnce },
+    );
+    view.loadUrl(page);
+    calls[0]?.settle(true);
+    await flushPromises();
+    view.attach(new Container());
+    expect(frame.src).toBe(page);
+    expect(frame.sandbox).toEqual(expected);
   });
 });

@@ -13,8 +13,12 @@ import type { WebView, WebViewOptions } from './web_view';
  * - The probe of a cross-origin address gets an opaque answer, so HTTP errors are reported only for
  *   same-origin addresses.
  * - Navigations inside a cross-origin page are not seen at all. Inside a same-origin page, link taps
- *   are asked about (allow or block) and each finished page reports its address; navigations made by
- *   scripts are seen only once finished.
+ *   are asked about (allow or block) before they load; a page reached otherwise (a script, a form, a
+ *   redirect) is asked about once it has loaded, and when the answer is block it is not reported as
+ *   finished and the frame is emptied.
+ * - A same-origin page that refuses to be framed (X-Frame-Options, or CSP frame-ancestors) is seen
+ *   in the probe's headers and opened in a browser tab of its own instead (onOpenedOutside). For a
+ *   cross-origin page the headers are hidden too: a refusal shows the browser's own message in the frame.
  * - A frame keeps the browser's own user agent: `userAgent` has no effect here.
  */
 
@@ -27,6 +31,7 @@ export interface FrameElement {
   readonly style: { border: string; width: string; height: string; display: string; background: string };
   readonly contentWindow: { readonly location: { readonly href: string } } | null;
   readonly contentDocument: Document | null;
+  setAttribute(name: 'sandbox', value: string): void;
   addEventListener(type: 'load', listener: () => void): void;
   removeEventListener(type: 'load', listener: () => void): void;
   remove(): void;
@@ -46,10 +51,53 @@ const nextTask: Defer = (run) => {
   return () => systemClock.clearTimeout(timer);
 };
 
+/** Opens an address in a browser tab of its own; false when the browser refused (a pop-up blocker). */
+export type OpenWindow = (url: string) => boolean;
+
+const openTab: OpenWindow = (url) => {
+  // noopener: the gateway's page gets no handle on the app's window.
+  window.open(url, '_blank', 'noopener');
+  // With noopener the browser answers null even when it opened the tab; a blocked one shows its own notice.
+  return true;
+};
+
 export interface FramedWebViewDeps {
   probe?: Probe;
   createFrame?: () => FrameElement;
   defer?: Defer;
+  openWindow?: OpenWindow;
+  /** The app's own origin, for the framing rules of a page. */
+  ownOrigin?: string;
+}
+
+/** Whether a page's answer forbids showing it in a frame of `ownOrigin`. */
+export function refusesFraming(
+  headers: { get(name: string): string | null },
+  pageUrl: string,
+  ownOrigin: string,
+): boolean {
+  const pageOrigin = originOf(pageUrl);
+  const frameOptions = headers.get('x-frame-options')?.trim().toLowerCase();
+  if (frameOptions === 'deny') return true;
+  if (frameOptions === 'sameorigin' && pageOrigin !== ownOrigin) return true;
+  const policy = headers.get('content-security-policy') ?? '';
+  for (const directive of policy.split(';')) {
+    const [name, ...sources] = directive.trim().split(/\s+/);
+    if (name?.toLowerCase() !== 'frame-ancestors') continue;
+    const allowed = sources.map((source) => source.toLowerCase());
+    if (allowed.includes('*')) return false;
+    if (allowed.includes("'self'") && pageOrigin === ownOrigin) return false;
+    return !allowed.includes(ownOrigin.toLowerCase());
+  }
+  return false;
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
 }
 
 export class FramedWebView implements WebView {
@@ -57,12 +105,16 @@ export class FramedWebView implements WebView {
   private readonly _probe: Probe;
   private readonly _createFrame: () => FrameElement;
   private readonly _defer: Defer;
+  private readonly _openWindow: OpenWindow;
+  private readonly _ownOrigin: string;
   private _cancelAppend: (() => void) | undefined;
   private _frame: FrameElement | undefined;
   /** The address of the last load, or of the last same-origin page that finished. */
   private _url: string | undefined;
   /** The address the frame was told to show and whose "load" has not come yet. */
   private _awaitingLoad: string | undefined;
+  /** The address of the last link tap that was asked about and allowed. */
+  private _askedUrl: string | undefined;
   private _probing: AbortController | undefined;
   private _generation = 0;
   private _watchedDocument: Document | undefined;
@@ -73,6 +125,8 @@ export class FramedWebView implements WebView {
     this._probe = deps.probe ?? ((url, init) => fetch(url, init));
     this._createFrame = deps.createFrame ?? (() => document.createElement('iframe'));
     this._defer = deps.defer ?? nextTask;
+    this._openWindow = deps.openWindow ?? openTab;
+    this._ownOrigin = deps.ownOrigin ?? (typeof location === 'undefined' ? '' : location.origin);
   }
 
   loadUrl(url: string): void {
@@ -84,6 +138,8 @@ export class FramedWebView implements WebView {
     const url = this._sameOriginHref() ?? this._url;
     if (url !== undefined) void this._start(url);
   }
+
+  resume(): void {}
 
   attach(container: FrameContainer | HTMLElement | null): void {
     if (this._disposed) return;
@@ -141,6 +197,12 @@ export class FramedWebView implements WebView {
     }
     if (generation !== this._generation || this._disposed) return;
     if (answer.type !== 'opaque' && answer.status >= 400) handlers.onHttpError?.(answer.status, url);
+    if (answer.type !== 'opaque' && refusesFraming(answer.headers, url, this._ownOrigin)) {
+      if (this._openWindow(url)) handlers.onOpenedOutside?.(url);
+      else
+        handlers.onResourceError?.({ code: unreachableErrorCode, description: 'blocked', isMainFrame: true });
+      return;
+    }
     this._awaitingLoad = url;
     // Setting src navigates even when it holds the same address: that is the reload.
     if (this._frame) this._frame.src = url;
@@ -153,6 +215,9 @@ export class FramedWebView implements WebView {
     frame.style.height = '100%';
     frame.style.display = 'block';
     frame.style.background = this._options.backgroundColor ?? '';
+    // Before the frame has an address: a sandbox set later only holds from the next page on.
+    const sandbox = this._options.frameSandbox;
+    if (sandbox !== undefined) frame.setAttribute('sandbox', sandbox.join(' '));
     frame.addEventListener('load', this._onFrameLoad);
     this._frame = frame;
     return frame;
@@ -164,12 +229,26 @@ export class FramedWebView implements WebView {
     const url = seen ?? this._awaitingLoad;
     // A navigation inside a cross-origin page: nothing to report, its address is hidden.
     if (url === undefined) return;
+    const awaited = this._awaitingLoad;
+    const asked = this._askedUrl;
     this._awaitingLoad = undefined;
+    this._askedUrl = undefined;
+    const handlers = this._options.handlers;
     if (seen !== undefined) {
+      // Reached by the page itself, unasked: the question comes late, but a block still keeps it off screen.
+      if (
+        seen !== awaited &&
+        seen !== asked &&
+        (handlers.onNavigationRequest?.(seen) ?? 'allow') === 'block'
+      ) {
+        this._unwatchLinks();
+        if (this._frame) this._frame.src = 'about:blank';
+        return;
+      }
       this._url = seen;
       this._watchLinks();
     }
-    this._options.handlers.onPageFinished?.(url);
+    handlers.onPageFinished?.(url);
   };
 
   /**
@@ -212,6 +291,7 @@ export class FramedWebView implements WebView {
       event.preventDefault();
       return;
     }
+    this._askedUrl = url;
     handlers.onPageStarted?.(url);
   };
 }

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FramedWebView } from './framed_web_view';
-import { findInAppBrowser, type InAppBrowser, type InAppBrowserRef, NativeWebView } from './native_web_view';
+import {
+  chromiumErrorCode,
+  findInAppBrowser,
+  type InAppBrowser,
+  type InAppBrowserRef,
+  NativeWebView,
+  openOptions,
+} from './native_web_view';
 import type { WebViewHandlers } from './web_view';
 import { createWebViewFactory } from './web_view_factory';
 
@@ -14,6 +21,7 @@ class FakeRef implements InAppBrowserRef {
   readonly continued: string[] = [];
   readonly scripts: string[] = [];
   closed = false;
+  visible = false;
 
   addEventListener(type: string, listener: Listener): void {
     const set = this.listeners.get(type) ?? new Set();
@@ -27,6 +35,14 @@ class FakeRef implements InAppBrowserRef {
 
   executeScript(details: { code: string }): void {
     this.scripts.push(details.code);
+  }
+
+  show(): void {
+    this.visible = true;
+  }
+
+  hide(): void {
+    this.visible = false;
   }
 
   close(): void {
@@ -46,12 +62,17 @@ class FakeRef implements InAppBrowserRef {
 }
 
 function setup() {
+  // The first view the plugin opens is there from the start; later opens make new ones.
   const ref = new FakeRef();
+  const refs: FakeRef[] = [ref];
   const opened: Array<{ url: string; target: string; options: string }> = [];
   const browser: InAppBrowser = {
     open: (url, target, options) => {
       opened.push({ url, target, options });
-      return ref;
+      if (opened.length === 1) return ref;
+      const next = new FakeRef();
+      refs.push(next);
+      return next;
     },
   };
   const events: string[] = [];
@@ -63,8 +84,12 @@ function setup() {
     onNavigationRequest: (url) => (url.includes('/payment-result/') ? 'block' : 'allow'),
     onClosed: () => events.push('closed'),
   };
-  const view = new NativeWebView(browser, { presentation: 'native', handlers });
-  return { view, ref, opened, events };
+  const view = new NativeWebView(browser, {
+    presentation: 'native',
+    toolbar: { color: '#1A1A2E', closeCaption: 'إغلاق' },
+    handlers,
+  });
+  return { view, ref, refs, opened, events };
 }
 
 describe('NativeWebView', () => {
@@ -106,6 +131,93 @@ describe('NativeWebView', () => {
     view.reload();
     expect(opened).toHaveLength(1);
     expect(ref.scripts).toEqual([`location.assign(${JSON.stringify(tricky)})`, 'location.reload()']);
+  });
+
+  it('stays hidden until its first page has loaded, so the screen beneath shows its loading cover', () => {
+    const { view, ref } = setup();
+    view.loadUrl('https://pay.test/checkout');
+    ref.fire('loadstart', 'https://pay.test/checkout');
+    expect(ref.visible).toBe(false);
+    ref.fire('loadstop', 'https://pay.test/checkout');
+    expect(ref.visible).toBe(true);
+  });
+
+  it('steps aside on a failed page and opens afresh on retry or reload', () => {
+    const { view, refs, opened, events } = setup();
+    view.loadUrl('https://pay.test/checkout');
+    refs[0]?.fire('loadstop', 'https://pay.test/checkout');
+    refs[0]?.fire('loadstart', 'https://pay.test/3ds');
+    refs[0]?.fire('loaderror', 'https://pay.test/3ds', { code: -2, message: 'host' });
+    expect(refs[0]?.visible).toBe(false);
+    expect(events.at(-1)).toBe('error -105 host main=true');
+
+    view.reload();
+    expect(opened.map((open) => open.url)).toEqual(['https://pay.test/checkout', 'https://pay.test/3ds']);
+    expect(refs[0]?.closed).toBe(true);
+    // Closing the failed view is ours, not the user's: no close is reported.
+    expect(events).not.toContain('closed');
+    view.loadUrl('https://pay.test/checkout');
+    expect(refs[1]?.scripts).toEqual(['location.assign("https://pay.test/checkout")']);
+  });
+
+  it('opens again where it was after the user closed it', () => {
+    const { view, refs, opened, events } = setup();
+    view.loadUrl('https://pay.test/checkout');
+    refs[0]?.fire('loadstop', 'https://pay.test/checkout');
+    refs[0]?.fire('loadstart', 'https://pay.test/card');
+    refs[0]?.fire('exit', '');
+    expect(events.at(-1)).toBe('closed');
+    view.resume();
+    view.resume();
+    expect(opened.map((open) => open.url)).toEqual(['https://pay.test/checkout', 'https://pay.test/card']);
+  });
+
+  it.each([
+    {
+      device: 'android' as const,
+      toolbar: true,
+      wanted: ['location=yes', 'hideurlbar=yes', 'closebuttoncaption=إغلاق'],
+    },
+    { device: 'ios' as const, toolbar: true, wanted: ['location=no', 'toolbar=yes', 'toolbarposition=top'] },
+    { device: 'android' as const, toolbar: false, wanted: ['location=no'] },
+    { device: 'ios' as const, toolbar: false, wanted: ['toolbar=no'] },
+  ])('$device with toolbar $toolbar', ({ device, toolbar, wanted }) => {
+    const text = openOptions(
+      {
+        presentation: 'native',
+        handlers: {},
+        toolbar: toolbar ? { color: '#1A1A2E', closeCaption: 'إغلاق' } : undefined,
+      },
+      device,
+    );
+    const parts = text.split(',');
+    expect(parts).toEqual(
+      expect.arrayContaining([...wanted, 'beforeload=yes', 'hidden=yes', 'hardwareback=no']),
+    );
+    expect(text).not.toMatch(/\s/);
+    expect(parts.some((part) => part.startsWith('toolbarcolor='))).toBe(toolbar);
+  });
+
+  it('keeps a caption with commas or spaces from breaking the option list', () => {
+    const text = openOptions(
+      { presentation: 'native', handlers: {}, toolbar: { color: 'red', closeCaption: 'a, b=c' } },
+      'android',
+    );
+    expect(text.split(',')).toEqual(
+      expect.arrayContaining(['closebuttoncaption=abc', 'toolbarcolor=#000000']),
+    );
+  });
+
+  it.each([
+    [-999, -3],
+    [-1009, -1009],
+    [-1001, -1001],
+    [-2, -105],
+    [-8, -118],
+    [-1, -104],
+    [undefined, -104],
+  ])('platform code %s reads as %i', (code, chromium) => {
+    expect(chromiumErrorCode(code)).toBe(chromium);
   });
 
   it('reports a close by the user once, but not its own close on dispose', () => {

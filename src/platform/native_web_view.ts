@@ -4,8 +4,14 @@ import type { WebView, WebViewOptions } from './web_view';
  * The platform's own web view over the app, on devices, through cordova-plugin-inappbrowser.
  * It can allow or block each navigation before it happens (beforeload) and reports load errors
  * with the platform's codes, which a frame cannot do for a cross-origin page.
- * Limits: it covers the whole screen (attach does nothing), and the plugin offers no per-view
- * user agent or background colour, so those options have no effect here.
+ *
+ * It covers the whole screen (attach does nothing), so the screen beneath shows only while the view
+ * is hidden: it opens hidden and shows itself once its first page has loaded (the screen's loading
+ * cover is seen until then), and hides again when a page fails to load (the screen's error view is
+ * seen, and its retry or reload opens the page afresh). With a toolbar option the view draws its own
+ * bar with a close button; that close, and Android's back, close the view and report onClosed;
+ * resume() opens it again at the address it last reached.
+ * The plugin offers no per-view user agent or background colour, so those options have no effect.
  */
 
 interface InAppBrowserEvent {
@@ -23,6 +29,8 @@ export interface InAppBrowserRef {
   addEventListener(type: 'loadstart' | 'loadstop' | 'loaderror' | 'exit', listener: PlainListener): void;
   removeEventListener(type: string, listener: PlainListener | BeforeLoadListener): void;
   executeScript(details: { code: string }): void;
+  show(): void;
+  hide(): void;
   close(): void;
   /** Lets a navigation held by beforeload go ahead. */
   _loadAfterBeforeload(url: string): void;
@@ -39,27 +47,105 @@ export function findInAppBrowser(scope: object = globalThis): InAppBrowser | und
   return typeof candidate?.open === 'function' ? (candidate as InAppBrowser) : undefined;
 }
 
-// No address bar: the page is the app's, not a browsing session. beforeload makes every
-// navigation wait for our answer.
-const openOptions = 'location=no,zoom=no,beforeload=yes';
+export type DeviceKind = 'android' | 'ios';
+
+/**
+ * The plugin's option text. No address bar: the page is the app's, not a browsing session.
+ * beforeload makes every navigation wait for our answer; hidden keeps the view away until a page
+ * is there to show. Android draws its bar only with location=yes (hideurlbar then drops the
+ * address), iOS draws it in any case.
+ */
+export function openOptions(options: WebViewOptions, device: DeviceKind): string {
+  const parts = ['zoom=no', 'beforeload=yes', 'hidden=yes', 'hidespinner=yes', 'hardwareback=no'];
+  parts.push('mediaPlaybackRequiresUserAction=no');
+  const bar = options.toolbar;
+  if (!bar) {
+    parts.unshift(device === 'ios' ? 'location=no,toolbar=no' : 'location=no');
+    return parts.join(',');
+  }
+  // Option values cannot hold commas or spaces; a caption that does would break the list.
+  const caption = bar.closeCaption.replace(/[\s,=]/g, '');
+  const color = /^#[0-9A-Fa-f]{6}$/.test(bar.color) ? bar.color : '#000000';
+  parts.unshift(
+    device === 'ios' ? 'location=no,toolbar=yes,toolbarposition=top' : 'location=yes,hideurlbar=yes',
+    'hidenavigationbuttons=yes',
+    `toolbarcolor=${color}`,
+    'closebuttoncolor=#FFFFFF',
+    `closebuttoncaption=${caption}`,
+  );
+  return parts.join(',');
+}
+
+/** The platform's load error codes in Chromium's numbering (see WebViewResourceError). */
+export function chromiumErrorCode(code: number | undefined): number {
+  // iOS: a navigation cancelled by a newer one (or by beforeload) is no failure.
+  if (code === -999) return -3;
+  // iOS NSURLError codes (-1001 time-out, -1009 offline, …) are already below -100.
+  if (code !== undefined && code <= -100) return code;
+  // Android's WebViewClient codes.
+  switch (code) {
+    case -2:
+      return -105; // host lookup
+    case -6:
+      return -102; // connect
+    case -8:
+      return -118; // time-out
+    case -11:
+      return -107; // TLS handshake
+    default:
+      return -104; // the plugin reports only failures of the page itself
+  }
+}
 
 export class NativeWebView implements WebView {
   private _ref: InAppBrowserRef | undefined;
   private _disposed = false;
+  private _shown = false;
+  private _failed = false;
+  /** The page the view last reached; resume() and a reload after a failure open it again. */
+  private _lastUrl: string | undefined;
 
   constructor(
     private readonly _browser: InAppBrowser,
     private readonly _options: WebViewOptions,
+    private readonly _device: DeviceKind = 'android',
   ) {}
 
   loadUrl(url: string): void {
     if (this._disposed) return;
-    if (this._ref) {
+    if (this._ref && !this._failed) {
       // JSON text is a safe script literal for any address.
       this._ref.executeScript({ code: `location.assign(${JSON.stringify(url)})` });
       return;
     }
-    const ref = this._browser.open(url, '_blank', openOptions);
+    this._open(url);
+  }
+
+  reload(): void {
+    if (this._disposed) return;
+    if (this._ref && !this._failed) this._ref.executeScript({ code: 'location.reload()' });
+    else if (this._lastUrl !== undefined) this._open(this._lastUrl);
+  }
+
+  attach(): void {}
+
+  resume(): void {
+    if (!this._disposed && !this._ref && this._lastUrl !== undefined) this._open(this._lastUrl);
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._closeQuietly();
+  }
+
+  private _open(url: string): void {
+    // A failed page is opened afresh rather than scripted: its error document may not run scripts.
+    this._closeQuietly();
+    this._lastUrl = url;
+    this._shown = false;
+    this._failed = false;
+    const ref = this._browser.open(url, '_blank', openOptions(this._options, this._device));
     ref.addEventListener('beforeload', this._onBeforeLoad);
     ref.addEventListener('loadstart', this._onLoadStart);
     ref.addEventListener('loadstop', this._onLoadStop);
@@ -68,15 +154,7 @@ export class NativeWebView implements WebView {
     this._ref = ref;
   }
 
-  reload(): void {
-    if (!this._disposed) this._ref?.executeScript({ code: 'location.reload()' });
-  }
-
-  attach(): void {}
-
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
+  private _closeQuietly(): void {
     const ref = this._ref;
     this._ref = undefined;
     if (!ref) return;
@@ -92,21 +170,32 @@ export class NativeWebView implements WebView {
   };
 
   private readonly _onLoadStart: PlainListener = (event) => {
-    if (!this._disposed) this._options.handlers.onPageStarted?.(event.url);
+    if (this._disposed) return;
+    this._lastUrl = event.url;
+    this._options.handlers.onPageStarted?.(event.url);
   };
 
   private readonly _onLoadStop: PlainListener = (event) => {
-    if (!this._disposed) this._options.handlers.onPageFinished?.(event.url);
+    if (this._disposed) return;
+    this._lastUrl = event.url;
+    if (!this._shown && !this._failed) {
+      this._shown = true;
+      this._ref?.show();
+    }
+    this._options.handlers.onPageFinished?.(event.url);
   };
 
   private readonly _onLoadError: PlainListener = (event) => {
     if (this._disposed) return;
+    const code = chromiumErrorCode(typeof event.code === 'number' ? event.code : undefined);
+    if (code <= -100) {
+      // The screen's error view lies beneath: step aside so that it is seen.
+      this._failed = true;
+      this._shown = false;
+      this._ref?.hide();
+    }
     // The plugin reports failures of the page itself, never of its sub-resources.
-    this._options.handlers.onResourceError?.({
-      code: typeof event.code === 'number' ? event.code : 0,
-      description: event.message ?? '',
-      isMainFrame: true,
-    });
+    this._options.handlers.onResourceError?.({ code, description: event.message ?? '', isMainFrame: true });
   };
 
   private readonly _onExit: PlainListener = () => {
@@ -114,6 +203,7 @@ export class NativeWebView implements WebView {
     if (this._disposed || !ref) return;
     this._unlisten(ref);
     this._ref = undefined;
+    this._shown = false;
     this._options.handlers.onClosed?.();
   };
 

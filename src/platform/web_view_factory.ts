@@ -1,5 +1,5 @@
 import { FramedWebView } from './framed_web_view';
-import { findInAppBrowser, NativeWebView } from './native_web_view';
+import { type DeviceKind, findInAppBrowser, NativeWebView } from './native_web_view';
 import type { WebViewFactory } from './web_view';
 
 /**
@@ -10,7 +10,12 @@ export function createWebViewFactory(scope: object = globalThis): WebViewFactory
   return {
     create(options) {
       const browser = options.presentation === 'native' ? findInAppBrowser(scope) : undefined;
-      return browser ? new NativeWebView(browser, options) : new FramedWebView(options);
+      return browser ? new NativeWebView(browser, options, deviceKind(scope)) : new FramedWebView(options);
     },
   };
+}
+
+function deviceKind(scope: object): DeviceKind {
+  const capacitor = (scope as { Capacitor?: { getPlatform?: () => string } }).Capacitor;
+  return capacitor?.getPlatform?.() === 'ios' ? 'ios' : 'android';
 }

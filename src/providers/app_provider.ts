@@ -41,6 +41,10 @@ export class AppProvider extends Notifier {
     this.ready = this._loadFromPrefs();
   }
 
+  /** The backend base URL every client appends its paths to. */
+  get baseUrl(): string {
+    return this._baseUrl;
+  }
   get token(): string | undefined {
     return this._token;
   }

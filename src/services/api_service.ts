@@ -111,14 +111,7 @@ export class ApiService {
 
   /** The answer body as a JSON object; the status and headers (charset included) are ignored. */
   _parse(response: HttpResponse): JsonObject {
-    let value: unknown;
-    try {
-      value = decodeJson(response.body);
-    } catch (error) {
-      throw new UnreadableAnswerError('the answer is not UTF-8 JSON', { cause: error });
-    }
-    if (!isJsonObject(value)) throw new UnreadableAnswerError('the answer is not a JSON object');
-    return value;
+    return answerObject(response);
   }
 
   // Account
@@ -378,6 +371,18 @@ function certificateRefusal(body: Uint8Array): string {
     // Not JSON (an HTML error page, a truncated body): the fallback text below.
   }
   return certificateFallback;
+}
+
+/** The answer body as a JSON object; anything else throws UnreadableAnswerError. */
+export function answerObject(response: HttpResponse): JsonObject {
+  let value: unknown;
+  try {
+    value = decodeJson(response.body);
+  } catch (error) {
+    throw new UnreadableAnswerError('the answer is not UTF-8 JSON', { cause: error });
+  }
+  if (!isJsonObject(value)) throw new UnreadableAnswerError('the answer is not a JSON object');
+  return value;
 }
 
 /** UTF-8 JSON; malformed UTF-8 fails rather than turning into replacement characters. */

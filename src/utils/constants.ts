@@ -29,6 +29,10 @@ export const AppColors = {
   amber: 0xffffc107,
   /** A seat badge without a seat. */
   badgeGrey: 0xfff5f5f5,
+  /** The support launcher's light translucent grey. */
+  chatFabGrey: 0xd5e4e4e4,
+  /** The closed band of the support chat. */
+  bandGrey: 0xffeeeeee,
 } as const;
 
 /** The alpha byte of N % opacity: 255 × N / 100, rounded half away from zero. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type DateTimeParts, dayKey, parseDayKey, readIsoDateTime, twoDigits } from './dates';
+import { type DateTimeParts, dayKey, namesZone, parseDayKey, readIsoDateTime, twoDigits } from './dates';
 
 describe('day keys', () => {
   it.each([
@@ -82,5 +82,19 @@ describe('ISO date-times', () => {
   it('refuses a bare date when a time is required', () => {
     expect(readIsoDateTime('2025-03-01', { timeRequired: true })).toBeUndefined();
     expect(readIsoDateTime('2025-03-01T00:00', { timeRequired: true })).toEqual(at(2025, 3, 1));
+  });
+});
+
+describe('namesZone', () => {
+  it.each([
+    ['2025-03-01T07:05:00Z', true],
+    ['2025-03-01 07:05:00 z', true],
+    ['2025-03-01T07:05:00+03:00', true],
+    ['2025-03-01T07:05-02', true],
+    ['2025-03-01T07:05:00', false],
+    ['2025-03-01', false],
+    ['not a time', false],
+  ])('%j names a zone: %s', (text, zoned) => {
+    expect(namesZone(text)).toBe(zoned);
   });
 });

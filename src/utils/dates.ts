@@ -84,3 +84,9 @@ export function readIsoDateTime(
     minute: utc.getUTCMinutes(),
   };
 }
+
+/** Whether an ISO 8601 date-time names a zone ("Z" or an offset): its parts are then UTC ones. */
+export function namesZone(text: string): boolean {
+  const match = isoPattern.exec(text);
+  return match !== null && (match[8] !== undefined || match[9] !== undefined);
+}

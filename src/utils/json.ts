@@ -123,6 +123,18 @@ export function refusalMessage(answer: JsonObject, fallback: string): string {
   return optText(answer, 'message') ?? fallback;
 }
 
+/**
+ * A decoded answer as JSON text for the debug log. Never throws: JSON.parse reads nesting deeper
+ * than JSON.stringify can write back, and a log line must not fail the load that writes it.
+ */
+export function logText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch (error) {
+    return `(not printable: ${String(error)})`;
+  }
+}
+
 function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { JsonShapeError } from '../../utils/json';
 import {
+  _airportLabel,
   _normalizeAirport,
   type AirportRecord,
-  airportLabel,
   airportsFromList,
   filterAirports,
   kBuiltInAirports,
@@ -129,7 +129,7 @@ describe('airportsFromList', () => {
   });
 });
 
-describe('airportLabel', () => {
+describe('_airportLabel', () => {
   const airports: AirportRecord[] = [
     { code: 'KRT', name: 'مطار الخرطوم', city: '', country: '' },
     { code: 'KRT', name: 'نسخة ثانية', city: '', country: '' },
@@ -142,7 +142,7 @@ describe('airportLabel', () => {
     ['krt', 'krt (krt)'],
     ['NN', ' (NN)'],
   ])('%s reads as %s', (code, label) => {
-    expect(airportLabel(code, airports)).toBe(label);
+    expect(_airportLabel(code, airports)).toBe(label);
   });
 });
 

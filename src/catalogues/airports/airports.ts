@@ -71,7 +71,7 @@ export function airportsFromList(items: readonly unknown[]): AirportRecord[] {
 }
 
 /** How a chosen airport code reads on the form; an unknown code stands in for its own name. */
-export function airportLabel(code: string | undefined, airports: readonly AirportRecord[]): string {
+export function _airportLabel(code: string | undefined, airports: readonly AirportRecord[]): string {
   if (code === undefined) return 'اختر المطار';
   const name = airports.find((record) => record.code === code)?.name ?? code;
   return `${name} (${code})`;

@@ -95,6 +95,22 @@ describe('AccountScreenState loads', () => {
     expect(state.bookingsError).toBe('خطأ في الاتصال');
   });
 
+  it('lists an answer nested too deeply to print, and still logs a line for it', async () => {
+    const depth = 100_000;
+    const deep = `{"success":true,"data":[{"pnr_code":"AB12CD"}],"extra":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+    const { platform, state } = await open((request) =>
+      request.url.endsWith('/bookings')
+        ? textResponse(deep, 200, 'application/json')
+        : jsonResponse(paymentsAnswer),
+    );
+    await flushPromises();
+    expect(state.bookingsError).toBeUndefined();
+    expect(state.bookings.map((b) => b.code)).toEqual(['AB12CD']);
+    expect(platform.logLines.some((line) => line.startsWith('BOOKINGS RESPONSE => (not printable'))).toBe(
+      true,
+    );
+  });
+
   it('the payments fallback text', async () => {
     const { state } = await open(routes({ '/bookings': bookingsAnswer, '/payments': { success: false } }));
     await flushPromises();

@@ -4,7 +4,7 @@ import type { AppProvider } from '../../providers/app_provider';
 import type { ApiService } from '../../services/api_service';
 import { failed, ready, settle } from '../../state/loadable';
 import { ScreenState } from '../../state/screen_state';
-import { isSuccess, type JsonObject, refusalMessage } from '../../utils/json';
+import { isSuccess, type JsonObject, logText, refusalMessage } from '../../utils/json';
 import {
   type BookingCardData,
   historyEntries,
@@ -123,7 +123,7 @@ export class AccountScreenState extends ScreenState {
     list.error = undefined;
     const load = this.run(list.key, async () => {
       const answer = await list.call(this._app.api());
-      this._platform.debugLog(list.logPrefix + JSON.stringify(answer));
+      this._platform.debugLog(list.logPrefix + logText(answer));
       return isSuccess(answer)
         ? ready(historyEntries(answer).map(list.read))
         : failed(refusalMessage(answer, list.fallback));

@@ -37,6 +37,10 @@ describe('readBookingCard', () => {
     { status: 'cancelled', text: 'تم الإلغاء', color: AppColors.error },
     { status: 'refunded', text: 'refunded', color: AppColors.greyText },
     { status: undefined, text: '', color: AppColors.greyText },
+    // Names of inherited members of a plain object are statuses like any other.
+    { status: '__proto__', text: '__proto__', color: AppColors.greyText },
+    { status: 'constructor', text: 'constructor', color: AppColors.greyText },
+    { status: 'toString', text: 'toString', color: AppColors.greyText },
   ])('status $status', ({ status, text, color }) => {
     expect(readBookingCard({ pnr_status: status }).status).toEqual({ text, color });
   });

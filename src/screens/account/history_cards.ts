@@ -37,14 +37,16 @@ export function historyEntries(answer: JsonObject): JsonObject[] {
   return Array.isArray(list) ? list.filter(isJsonObject) : [];
 }
 
-const bookingBadges: Readonly<Record<string, StatusBadge>> = {
-  issued: { text: 'تم الإصدار', color: AppColors.green },
-  pending: { text: 'بالانتظار', color: AppColors.orange },
-  cancelled: { text: 'تم الإلغاء', color: AppColors.error },
-};
+// A Map, not an object literal: a status such as "__proto__" or "constructor" must not find
+// the object's inherited members.
+const bookingBadges: ReadonlyMap<string, StatusBadge> = new Map([
+  ['issued', { text: 'تم الإصدار', color: AppColors.green }],
+  ['pending', { text: 'بالانتظار', color: AppColors.orange }],
+  ['cancelled', { text: 'تم الإلغاء', color: AppColors.error }],
+]);
 
 export function bookingStatusBadge(status: string): StatusBadge {
-  return bookingBadges[status.toLowerCase()] ?? { text: status, color: AppColors.greyText };
+  return bookingBadges.get(status.toLowerCase()) ?? { text: status, color: AppColors.greyText };
 }
 
 export function paymentStatusBadge(status: string): StatusBadge {

@@ -108,4 +108,34 @@ describe('ExploreScreenState', () => {
     expect(view.reloads).toBe(0);
     expect(view.disposed).toBe(true);
   });
+
+  it('frames the page without top navigation or pop-ups', () => {
+    const { view } = open();
+    expect(view.options.frameSandbox).toEqual(['allow-scripts', 'allow-same-origin', 'allow-forms']);
+  });
+
+  it.each([
+    ['https://agency.test/offers', 'allow'],
+    ['http://agency.test/#top', 'allow'],
+    ['data:text/html,<p>x</p>', 'block'],
+    ['javascript:alert(1)', 'block'],
+    ['file:///etc/passwd', 'block'],
+    ['blob:http://agency.test/1', 'block'],
+  ])('a link to %s: %s', (url, answer) => {
+    expect(open().handlers.onNavigationRequest?.(url)).toBe(answer);
+  });
+
+  it.each(['data:text/html,<p>x</p>', 'javascript:void 0', 'not an address'])(
+    'never loads %s: the error view, also after a reload',
+    (url) => {
+      const platform = createFakePlatform();
+      const state = new ExploreScreenState(platform.webViews, platform.clock, url);
+      state.open();
+      const view = platform.webViews.created[0] as FakeWebView;
+      expect([state.loading, state.error]).toEqual([false, true]);
+      state.reload();
+      expect([state.loading, state.error]).toEqual([false, true]);
+      expect([view.loaded, view.reloads]).toEqual([[], 0]);
+    },
+  );
 });

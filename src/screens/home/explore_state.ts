@@ -4,6 +4,23 @@ import { ScreenState } from '../../state/screen_state';
 
 const automaticReloads = 3;
 
+/**
+ * What the site's page may do in its frame: run scripts, keep its own origin (its cookies and
+ * storage) and send forms. Without top navigation and pop-ups it can neither replace the app nor
+ * open windows over it.
+ */
+const frameRights = ['allow-scripts', 'allow-same-origin', 'allow-forms'] as const;
+
+/** Only web pages are shown: a data:, javascript: or file: address never loads in the tab. */
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 /** The agency's web site in a frame, retried by itself a few times before giving up. */
 export class ExploreScreenState extends ScreenState {
   loading = true;
@@ -21,7 +38,9 @@ export class ExploreScreenState extends ScreenState {
     // Framed on every platform: the page belongs inside the tab.
     this.controller = webViews.create({
       presentation: 'framed',
+      frameSandbox: frameRights,
       handlers: {
+        onNavigationRequest: (url) => (isWebAddress(url) ? 'allow' : 'block'),
         onPageStarted: () => this._onPageStarted(),
         onPageFinished: () => this._onPageFinished(),
         onResourceError: (error) => {
@@ -33,7 +52,8 @@ export class ExploreScreenState extends ScreenState {
 
   /** Starts the page once the view is shown; a render React throws away never loads anything. */
   protected override start(): void {
-    this.controller.loadUrl(this._url);
+    if (isWebAddress(this._url)) this.controller.loadUrl(this._url);
+    else this._showError();
   }
 
   /** The title bar's reload and the error view's retry: three automatic reloads again. */
@@ -45,7 +65,8 @@ export class ExploreScreenState extends ScreenState {
     this.error = false;
     this.retryCount = 0;
     this.notify();
-    this.controller.reload();
+    if (isWebAddress(this._url)) this.controller.reload();
+    else this._showError();
   }
 
   override dispose(): void {
@@ -79,6 +100,10 @@ export class ExploreScreenState extends ScreenState {
       }, this.retryCount * 1000);
       return;
     }
+    this._showError();
+  }
+
+  private _showError(): void {
     this.loading = false;
     this.error = true;
     this.notify();

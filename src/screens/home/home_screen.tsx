@@ -18,11 +18,14 @@ const tabLoads = {
   inquiry: preloadable(() => import('../inquiry/booking_inquiry_screen').then((m) => m.BookingInquiryScreen)),
   account: preloadable(() => import('../account/account_screen').then((m) => m.AccountScreen)),
   profile: preloadable(() => import('../account/profile_screen').then((m) => m.ProfileScreen)),
+  // The launcher comes with the hidden tabs, after the first frame, off the start path.
+  chatFab: preloadable(() => import('../../components/chat_fab').then((m) => m.ChatFab)),
 };
 const ExploreScreen = lazyView(tabLoads.explore);
 const BookingInquiryScreen = lazyView(tabLoads.inquiry);
 const AccountScreen = lazyView(tabLoads.account);
 const ProfileScreen = lazyView(tabLoads.profile);
+const ChatFab = lazyView(tabLoads.chatFab);
 
 /** Starts loading every tab's code, so that a tab tapped later draws without a loading hold. */
 export function preloadHomeTabs(): void {
@@ -68,7 +71,13 @@ export function HomeScreen() {
           </div>
         ))}
         {/* The chat launcher floats here, over every tab. */}
-        <div className="home-chat-slot" />
+        <div className="home-chat-slot">
+          {hiddenTabsBuilt && (
+            <Suspense fallback={null}>
+              <ChatFab />
+            </Suspense>
+          )}
+        </div>
       </div>
       {/* Plain buttons: this bar is on screen from the first frame, and Ionic's tab buttons and
           icons cost a hydration each on a slow phone. */}

@@ -5,7 +5,7 @@ import { flushPromises } from '../../platform/fake_clock';
 import type { HttpHandler } from '../../platform/fake_platform';
 import { createFakePlatform, jsonResponse, pendingForever, textResponse } from '../../platform/fake_platform';
 import { AppProvider } from '../../providers/app_provider';
-import { fmtDate, SearchFormState } from './search_form_state';
+import { _fmtDate, SearchFormState } from './search_form_state';
 
 const baseUrl = 'http://backend.test/api/v1';
 
@@ -247,8 +247,8 @@ describe('picking dates', () => {
   });
 
   it('shows a date or the prompt', () => {
-    expect(fmtDate('2026-03-10')).toBe('2026-03-10');
-    expect(fmtDate(undefined)).toBe('اختر التاريخ');
+    expect(_fmtDate('2026-03-10')).toBe('2026-03-10');
+    expect(_fmtDate(undefined)).toBe('اختر التاريخ');
   });
 });
 

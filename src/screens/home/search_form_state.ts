@@ -1,6 +1,6 @@
 import {
+  _airportLabel,
   type AirportRecord,
-  airportLabel,
   airportsFromList,
   kBuiltInAirports,
 } from '../../catalogues/airports/airports';
@@ -16,7 +16,7 @@ export type PassengerKind = 'adults' | 'children' | 'infants';
 const minimumCount: Readonly<Record<PassengerKind, number>> = { adults: 1, children: 0, infants: 0 };
 
 /** Dates are held as the calendar returns them, "yyyy-MM-dd". */
-export function fmtDate(date: string | undefined): string {
+export function _fmtDate(date: string | undefined): string {
   return date ?? 'اختر التاريخ';
 }
 
@@ -48,7 +48,7 @@ export class SearchFormState extends ScreenState {
   }
 
   airportLabel(code: string | undefined): string {
-    return airportLabel(code, this._airports);
+    return _airportLabel(code, this._airports);
   }
 
   get airportsLoading(): boolean {

@@ -6,7 +6,7 @@ import { PassengerCounter } from '../../components/passenger_counter';
 import { useAppServices, useNavigator, usePlatform } from '../../providers/app_context';
 import { useScreenState } from '../../state/use_screen_state';
 import { AppColors, css, withOpacity } from '../../utils/constants';
-import { fmtDate, type PassengerKind, SearchFormState } from './search_form_state';
+import { _fmtDate, type PassengerKind, SearchFormState } from './search_form_state';
 import './search_tab.css';
 import { AppIcon } from '../../components/app_icon';
 
@@ -151,7 +151,7 @@ function DateTile({ form, isReturn }: { form: SearchFormState; isReturn: boolean
       </span>
       <span className="search-date-value" style={{ color: css(AppColors.darkText) }}>
         <AppIcon icon={calendarOutline} style={{ color: primary }} />
-        {fmtDate(date)}
+        {_fmtDate(date)}
       </span>
     </button>
   );

@@ -1,5 +1,5 @@
 import { type JsonObject, textForm } from '../../utils/json';
-import { formatDate, nested, str } from './ticket_fields';
+import { _formatDate, _nested, _str } from './ticket_fields';
 
 export interface DetailRowData {
   label: string;
@@ -33,13 +33,13 @@ function coded(table: Readonly<Record<string, string>>, value: unknown): string 
 }
 
 function dateOf(value: unknown, withTime: boolean): string {
-  return formatDate(str(value, ''), { withTime });
+  return _formatDate(_str(value, ''), { withTime });
 }
 
 export function readTicketCard(ticket: JsonObject): TicketCardData {
-  const traveller = nested(ticket) ?? {};
-  const number = str(ticket.document_number);
-  const fullName = `${str(traveller.first_name, '')} ${str(traveller.sur_name, '')}`.trim();
+  const traveller = _nested(ticket) ?? {};
+  const number = _str(ticket.document_number);
+  const fullName = `${_str(traveller.first_name, '')} ${_str(traveller.sur_name, '')}`.trim();
   const contactFields: Array<[key: string, label: string, ltr: boolean]> = [
     ['CTCM', 'رقم الهاتف', true],
     ['CTCH', 'هاتف الوصول', true],
@@ -47,33 +47,33 @@ export function readTicketCard(ticket: JsonObject): TicketCardData {
   ];
   const contact: DetailRowData[] = [];
   for (const [key, label, ltr] of contactFields) {
-    const value = str(traveller[key], '');
+    const value = _str(traveller[key], '');
     if (value !== '') contact.push(ltr ? { label, value, ltr } : { label, value });
   }
   return {
     header: number === '—' ? 'تفاصيل التذكرة' : `رقم التذكرة ${number}`,
     traveller: [
       { label: 'الاسم الكامل', value: fullName || '—' },
-      { label: 'الجنسية', value: str(traveller.nationality) },
+      { label: 'الجنسية', value: _str(traveller.nationality) },
       { label: 'النوع', value: coded(travellerTypes, traveller.type) },
       { label: 'الجنس', value: coded(genders, traveller.gender) },
       { label: 'تاريخ الميلاد', value: dateOf(traveller.birthday, false) },
-      { label: 'الرقم المرجعي', value: str(traveller.ref) },
+      { label: 'الرقم المرجعي', value: _str(traveller.ref) },
       { label: 'نوع الوثيقة', value: coded(documentTypes, traveller.document_type) },
-      { label: 'رقم الوثيقة', value: str(traveller.document_number) },
-      { label: 'بلد الإصدار', value: str(traveller.document_country) },
+      { label: 'رقم الوثيقة', value: _str(traveller.document_number) },
+      { label: 'بلد الإصدار', value: _str(traveller.document_country) },
       { label: 'تاريخ الحجز', value: dateOf(traveller.created_at, false) },
     ],
     contact,
     ticket: [
-      { label: 'من', value: str(ticket.origin) },
-      { label: 'إلى', value: str(ticket.destination) },
+      { label: 'من', value: _str(ticket.origin) },
+      { label: 'إلى', value: _str(ticket.destination) },
       { label: 'تاريخ المغادرة', value: dateOf(ticket.departure_date, true) },
       { label: 'تاريخ الوصول', value: dateOf(ticket.arrival_date, true) },
-      { label: 'السعر', value: `${str(ticket.paid_amount)} ر.س` },
-      { label: 'الدرجة', value: str(ticket.class) },
+      { label: 'السعر', value: `${_str(ticket.paid_amount)} ر.س` },
+      { label: 'الدرجة', value: _str(ticket.class) },
       { label: 'حالة التذكرة', value: 'صادرة' },
-      { label: 'رقم الحجز (PNR)', value: str(ticket.pnr_code) },
+      { label: 'رقم الحجز (PNR)', value: _str(ticket.pnr_code) },
     ],
   };
 }

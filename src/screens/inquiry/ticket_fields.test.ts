@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, nested, str } from './ticket_fields';
+import { _formatDate, _nested, _str } from './ticket_fields';
 
-describe('str', () => {
+describe('_str', () => {
   it.each([
     { value: 'AB12', fallback: undefined, text: 'AB12' },
     { value: '  جدة  ', fallback: undefined, text: 'جدة' },
@@ -14,23 +14,23 @@ describe('str', () => {
     { value: { a: 1 }, fallback: undefined, text: '—' },
     { value: [1], fallback: 'x', text: 'x' },
   ])('$value (fallback $fallback) → "$text"', ({ value, fallback, text }) => {
-    expect(str(value, fallback)).toBe(text);
+    expect(_str(value, fallback)).toBe(text);
   });
 });
 
-describe('nested', () => {
+describe('_nested', () => {
   it('copies the traveller object, and gives nothing for other kinds', () => {
     const traveller = { first_name: 'أحمد' };
-    const copy = nested({ traveller });
+    const copy = _nested({ traveller });
     expect(copy).toEqual(traveller);
     expect(copy).not.toBe(traveller);
-    expect(nested({ traveller: 'أحمد' })).toBeUndefined();
-    expect(nested({ traveller: [traveller] })).toBeUndefined();
-    expect(nested({})).toBeUndefined();
+    expect(_nested({ traveller: 'أحمد' })).toBeUndefined();
+    expect(_nested({ traveller: [traveller] })).toBeUndefined();
+    expect(_nested({})).toBeUndefined();
   });
 });
 
-describe('formatDate', () => {
+describe('_formatDate', () => {
   it.each([
     { text: '2024-05-01T08:30:00', withTime: true, shown: '2024-05-01 08:30' },
     { text: '2024-05-01T08:30:00', withTime: false, shown: '2024-05-01' },
@@ -48,10 +48,10 @@ describe('formatDate', () => {
     { text: '', withTime: true, shown: '—' },
     { text: undefined, withTime: false, shown: '—' },
   ])('$text (withTime $withTime) → $shown', ({ text, withTime, shown }) => {
-    expect(formatDate(text, { withTime })).toBe(shown);
+    expect(_formatDate(text, { withTime })).toBe(shown);
   });
 
   it('defaults to the date alone', () => {
-    expect(formatDate('2024-05-01T08:30:00')).toBe('2024-05-01');
+    expect(_formatDate('2024-05-01T08:30:00')).toBe('2024-05-01');
   });
 });

@@ -7,7 +7,7 @@ import { isJsonObject, type JsonObject, textForm } from '../../utils/json';
  */
 
 /** The value's text form, trimmed; the fallback when absent, empty, or a list or object. */
-export function str(value: unknown, fallback = '—'): string {
+export function _str(value: unknown, fallback = '—'): string {
   let text: string | undefined;
   try {
     text = textForm(value)?.trim();
@@ -18,13 +18,13 @@ export function str(value: unknown, fallback = '—'): string {
 }
 
 /** A copy of the ticket's traveller when it is an object. */
-export function nested(ticket: JsonObject): JsonObject | undefined {
+export function _nested(ticket: JsonObject): JsonObject | undefined {
   const traveller = ticket.traveller;
   return isJsonObject(traveller) ? { ...traveller } : undefined;
 }
 
 /** "yyyy-MM-dd", with " HH:mm" when withTime; unparsable text is shown raw, cut to 16 characters. */
-export function formatDate(
+export function _formatDate(
   text: string | undefined,
   { withTime = false }: { withTime?: boolean } = {},
 ): string {

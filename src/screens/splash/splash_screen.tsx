@@ -18,7 +18,7 @@ const UpdateCheckErrorDialog = lazy(() =>
   import('../../components/force_update_dialog').then((m) => ({ default: m.UpdateCheckErrorDialog })),
 );
 
-const logoUrl = new URL('../../assets/images/logo.png', import.meta.url).href;
+const logoUrl = new URL('../../../assets/images/logo.png', import.meta.url).href;
 
 const ringRadius = 14.5;
 const ringLength = 2 * Math.PI * ringRadius;

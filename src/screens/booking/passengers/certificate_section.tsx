@@ -8,7 +8,12 @@ export function _PregnancyCertificateNotice({ onClose }: { onClose: () => void }
     <aside className="pax-notice">
       <AppIcon className="pax-notice-icon" icon={femaleOutline} />
       <p className="pax-notice-text">{NOTICE_TEXT}</p>
-      <button type="button" className="pax-notice-close" aria-label="إغلاق" onClick={onClose}>
+      <button
+        type="button"
+        className="pax-notice-close app-touch-target"
+        aria-label="إغلاق"
+        onClick={onClose}
+      >
         <AppIcon icon={close} />
       </button>
     </aside>

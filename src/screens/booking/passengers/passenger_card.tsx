@@ -126,7 +126,7 @@ function GenderChip({
     <button
       type="button"
       aria-pressed={selected}
-      className={`pax-chip${selected ? ' is-selected' : ''}`}
+      className={`pax-chip app-touch-target${selected ? ' is-selected' : ''}`}
       onClick={() => onChoose(index, value)}
     >
       {label}

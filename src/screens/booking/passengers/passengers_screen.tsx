@@ -34,28 +34,28 @@ export function PassengersScreen() {
           {state.error !== undefined && <ErrorBanner message={state.error} />}
           {!state.noticeDismissed && <_PregnancyCertificateNotice onClose={state.dismissNotice} />}
           {state.ready &&
-            state._paxForms.map((form, index) => (
+            state.paxForms.map((form, index) => (
               <PaxCard
                 // biome-ignore lint/suspicious/noArrayIndexKey: the cards are fixed when the screen opens
                 key={index}
                 index={index}
-                title={state._paxLabel(index)}
+                title={state.paxLabel(index)}
                 form={form}
-                gender={state._genders[index] ?? 'M'}
-                docType={state._docTypes[index] ?? 'PP'}
-                dob={state._dobs[index]}
-                expiry={state._expiries[index]}
-                nationality={state._nationalities[index] ?? state._phoneDialCountry}
-                issueCountry={state._issueCountries[index] ?? state._phoneDialCountry}
+                gender={state.genders[index] ?? 'M'}
+                docType={state.docTypes[index] ?? 'PP'}
+                dob={state.dobs[index]}
+                expiry={state.expiries[index]}
+                nationality={state.nationalities[index] ?? state.phoneDialCountry}
+                issueCountry={state.issueCountries[index] ?? state.phoneDialCountry}
                 errors={state.fieldErrors[index] ?? {}}
-                phoneDial={index === 0 ? state._phoneDialCountry : undefined}
+                phoneDial={index === 0 ? state.phoneDialCountry : undefined}
                 setText={state.setText}
                 setGender={state.setGender}
                 setDocType={state.setDocType}
                 setNationality={state.setNationality}
                 setIssueCountry={state.setIssueCountry}
                 setPhoneDialCountry={state.setPhoneDialCountry}
-                pickDate={state._pickDate}
+                pickDate={state.pickDate}
               />
             ))}
           {_medicalCertificateSection({
@@ -65,13 +65,13 @@ export function PassengersScreen() {
               app.searchParams?.destination,
             ),
             isDownloading: (leg) => state.isDownloading(leg),
-            onDownload: (leg) => void state._downloadMedicalCertificate(leg),
+            onDownload: (leg) => void state.downloadMedicalCertificate(leg),
           })}
           <div className="pax-continue">
             <AppButton
               label="التالي — اختيار المقاعد"
               isLoading={state.submitting}
-              onPressed={() => void state._submit()}
+              onPressed={() => void state.submit()}
             />
           </div>
         </form>

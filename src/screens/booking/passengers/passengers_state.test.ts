@@ -69,7 +69,7 @@ function fill(state: PassengersState): void {
     state.setText(i, 'first', `Name${i}`);
     state.setText(i, 'last', 'Osman');
     state.setText(i, 'docNo', `P00${i}`);
-    state._dobs[i] = new Date(1990 + i * 20, 0, 1);
+    state.dobs[i] = new Date(1990 + i * 20, 0, 1);
   }
 }
 
@@ -78,18 +78,18 @@ describe('opening', () => {
     const { state } = await open(accepted, [2, 1, 1], 'en_US');
     expect(state.count).toBe(4);
     expect(state.ready).toBe(true);
-    expect([0, 1, 2, 3].map((i) => state._paxLabel(i))).toEqual(['بالغ 1', 'بالغ 2', 'طفل 1', 'رضيع 1']);
-    expect(new Set([...state._nationalities, ...state._issueCountries].map((c) => c.code))).toEqual(
+    expect([0, 1, 2, 3].map((i) => state.paxLabel(i))).toEqual(['بالغ 1', 'بالغ 2', 'طفل 1', 'رضيع 1']);
+    expect(new Set([...state.nationalities, ...state.issueCountries].map((c) => c.code))).toEqual(
       new Set(['US']),
     );
-    expect(state._phoneDialCountry.dial).toBe('+1');
-    expect(state._genders).toEqual(['M', 'M', 'M', 'M']);
-    expect(state._docTypes).toEqual(['PP', 'PP', 'PP', 'PP']);
+    expect(state.phoneDialCountry.dial).toBe('+1');
+    expect(state.genders).toEqual(['M', 'M', 'M', 'M']);
+    expect(state.docTypes).toEqual(['PP', 'PP', 'PP', 'PP']);
   });
 
   it('starts from Saudi Arabia on a device whose region is not in the catalogue', async () => {
     const { state } = await open(accepted, [1, 0, 0], 'en_XK');
-    expect(state._nationalities[0]).toEqual(_countryFromCode('SA'));
+    expect(state.nationalities[0]).toEqual(_countryFromCode('SA'));
   });
 });
 
@@ -98,7 +98,7 @@ describe('submitting', () => {
     const { state, sent, navigator } = await open(accepted);
     state.setText(0, 'first', 'Amna');
     state.setText(1, 'docNo', ' ');
-    await state._submit();
+    await state.submit();
     expect(state.fieldErrors).toEqual([
       { last: 'مطلوب', docNo: 'مطلوب' },
       { first: 'مطلوب', last: 'مطلوب' },
@@ -110,9 +110,9 @@ describe('submitting', () => {
   it('checks birth dates only once the texts pass, naming the first traveller without one', async () => {
     const { state, sent, navigator } = await open(accepted, [2, 1, 0]);
     fill(state);
-    state._dobs[1] = undefined;
-    state._dobs[2] = undefined;
-    await state._submit();
+    state.dobs[1] = undefined;
+    state.dobs[2] = undefined;
+    await state.submit();
     expect(state.fieldErrors.every((errors) => Object.keys(errors).length === 0)).toBe(true);
     expect(navigator.messageTexts).toEqual(['يرجى اختيار تاريخ ميلاد المسافر 2']);
     expect(sent()).toEqual([]);
@@ -122,7 +122,7 @@ describe('submitting', () => {
     const { state, app, sent, navigator } = await open(() => accepted(['KX7P2M', 'RT4W9Z']));
     fill(state);
     state.setText(0, 'mobile', ' 912345678 ');
-    const submitting = state._submit();
+    const submitting = state.submit();
     expect(state.submitting).toBe(true);
     await submitting;
     expect(state.submitting).toBe(false);
@@ -141,7 +141,7 @@ describe('submitting', () => {
     fill(state);
     state.setText(0, 'mobile', '501234567');
     state.setPhoneDialCountry(_countryFromCode('SA'));
-    await state._submit();
+    await state.submit();
     const body = sent()[0]?.body as { passengers: Array<{ SpecialServices: unknown }> };
     expect(body.passengers[0]?.SpecialServices).toEqual({ CTCM: '+966501234567' });
   });
@@ -166,11 +166,11 @@ describe('submitting', () => {
     fill(state);
     state.setGender(1, 'F');
     state.setText(0, 'email', 'amna@example.com');
-    const before = state._paxForms.map((form) => ({ ...form }));
-    await state._submit();
+    const before = state.paxForms.map((form) => ({ ...form }));
+    await state.submit();
     expect(state.error).toBe(message);
-    expect(state._paxForms).toEqual(before);
-    expect(state._genders).toEqual(['M', 'F']);
+    expect(state.paxForms).toEqual(before);
+    expect(state.genders).toEqual(['M', 'F']);
     expect(navigator.pushes).toEqual([]);
     expect(app.pnrCodes).toEqual([]);
     expect(state.submitting).toBe(false);
@@ -180,10 +180,10 @@ describe('submitting', () => {
     let answer: HttpResponse = jsonResponse({ success: false });
     const { state, app, navigator } = await open(() => answer);
     fill(state);
-    await state._submit();
+    await state.submit();
     expect(state.error).toBe(SUBMIT_FAILED);
     answer = jsonResponse({ success: true });
-    const second = state._submit();
+    const second = state.submit();
     expect(state.error).toBeUndefined();
     await second;
     expect(app.pnrCodes).toEqual([]);
@@ -199,8 +199,8 @@ describe('submitting', () => {
         }),
     );
     fill(state);
-    const first = state._submit();
-    await state._submit();
+    const first = state.submit();
+    await state.submit();
     release(accepted());
     await first;
     expect(sent()).toHaveLength(1);
@@ -215,7 +215,7 @@ describe('submitting', () => {
         }),
     );
     fill(state);
-    const submitting = state._submit();
+    const submitting = state.submit();
     await flushPromises();
     state.dispose();
     release(accepted(['KX7P2M']));
@@ -229,13 +229,13 @@ describe('date pickers', () => {
   it('stores a picked birth or expiry date and ignores a dismissed picker', async () => {
     const { state, navigator, platform } = await open(accepted);
     navigator.dateResult = new Date(2018, 5, 1);
-    await state._pickDate(1, false);
-    expect(state._dobs).toEqual([undefined, new Date(2018, 5, 1)]);
+    await state.pickDate(1, false);
+    expect(state.dobs).toEqual([undefined, new Date(2018, 5, 1)]);
     navigator.dateResult = undefined;
-    await state._pickDate(1, false);
-    await state._pickDate(0, true);
-    expect(state._dobs[1]).toEqual(new Date(2018, 5, 1));
-    expect(state._expiries).toEqual([undefined, undefined]);
+    await state.pickDate(1, false);
+    await state.pickDate(0, true);
+    expect(state.dobs[1]).toEqual(new Date(2018, 5, 1));
+    expect(state.expiries).toEqual([undefined, undefined]);
     expect(navigator.datePicks[0]?.initial).toEqual(new Date(1990, 0, 1));
     expect(navigator.datePicks[2]?.first).toEqual(platform.clock.now());
   });
@@ -244,7 +244,7 @@ describe('date pickers', () => {
 describe('medical certificate', () => {
   it('saves the leg form under its own name and opens it', async () => {
     const { state, platform, sent, navigator } = await open(pdf);
-    const download = state._downloadMedicalCertificate(0);
+    const download = state.downloadMedicalCertificate(0);
     expect(state.isDownloading(0)).toBe(true);
     expect(state.isDownloading(1)).toBe(false);
     await download;
@@ -263,7 +263,7 @@ describe('medical certificate', () => {
   ])('shows the fixed message for %s', async (_label, handler, canOpen) => {
     const { state, platform, navigator } = await open(handler);
     platform.canOpen = canOpen;
-    await state._downloadMedicalCertificate(1);
+    await state.downloadMedicalCertificate(1);
     expect(navigator.messages).toEqual([{ text: CERTIFICATE_FAILED, durationMs: 4000 }]);
     // Only a PDF answer is saved, also when no viewer can open it.
     expect(platform.writtenFiles.has('tmp/medical_certificate_1.pdf')).toBe(handler === pdf);
@@ -275,9 +275,9 @@ describe('medical certificate', () => {
     const { state, sent } = await open(
       () => new Promise<HttpResponse>((resolve) => releases.push(() => resolve(pdf()))),
     );
-    const first = state._downloadMedicalCertificate(0);
-    await state._downloadMedicalCertificate(0);
-    const other = state._downloadMedicalCertificate(1);
+    const first = state.downloadMedicalCertificate(0);
+    await state.downloadMedicalCertificate(0);
+    const other = state.downloadMedicalCertificate(1);
     await flushPromises();
     expect(sent().map((request) => request.url.slice(-1))).toEqual(['0', '1']);
     for (const release of releases) release();
@@ -292,7 +292,7 @@ describe('medical certificate', () => {
           fail = () => reject(new TypeError('x'));
         }),
     );
-    const download = state._downloadMedicalCertificate(0);
+    const download = state.downloadMedicalCertificate(0);
     await flushPromises();
     state.dispose();
     fail();

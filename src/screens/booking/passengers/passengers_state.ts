@@ -38,14 +38,14 @@ type SubmitResult = { ok: true } | { ok: false; message: string };
 export class PassengersState extends ScreenState {
   /** Travellers on the cards, fixed when the screen opens. */
   readonly count: number;
-  readonly _paxForms: PaxForm[];
-  readonly _genders: Gender[];
-  readonly _docTypes: DocType[];
-  readonly _dobs: Array<Date | undefined>;
-  readonly _expiries: Array<Date | undefined>;
-  readonly _nationalities: _Country[];
-  readonly _issueCountries: _Country[];
-  _phoneDialCountry: _Country;
+  readonly paxForms: PaxForm[];
+  readonly genders: Gender[];
+  readonly docTypes: DocType[];
+  readonly dobs: Array<Date | undefined>;
+  readonly expiries: Array<Date | undefined>;
+  readonly nationalities: _Country[];
+  readonly issueCountries: _Country[];
+  phoneDialCountry: _Country;
   /** Set by a submit only; typing does not clear them. */
   readonly fieldErrors: FieldErrors[];
   error: string | undefined;
@@ -65,14 +65,14 @@ export class PassengersState extends ScreenState {
     this.count = adults + children + infants;
     this._deviceCountry = _countryFromCode('SA');
     const each = <T>(make: () => T): T[] => Array.from({ length: this.count }, make);
-    this._paxForms = each(() => EMPTY_FORM);
-    this._genders = each(() => 'M');
-    this._docTypes = each(() => 'PP');
-    this._dobs = each(() => undefined);
-    this._expiries = each(() => undefined);
-    this._nationalities = each(() => this._deviceCountry);
-    this._issueCountries = each(() => this._deviceCountry);
-    this._phoneDialCountry = this._deviceCountry;
+    this.paxForms = each(() => EMPTY_FORM);
+    this.genders = each(() => 'M');
+    this.docTypes = each(() => 'PP');
+    this.dobs = each(() => undefined);
+    this.expiries = each(() => undefined);
+    this.nationalities = each(() => this._deviceCountry);
+    this.issueCountries = each(() => this._deviceCountry);
+    this.phoneDialCountry = this._deviceCountry;
     this.fieldErrors = each(() => ({}));
   }
 
@@ -88,9 +88,9 @@ export class PassengersState extends ScreenState {
     const device = _countryFromCode(await _detectDeviceCountryCode(() => this._platform.localeName()));
     if (this.disposed) return;
     this._deviceCountry = device;
-    this._nationalities.fill(device);
-    this._issueCountries.fill(device);
-    this._phoneDialCountry = device;
+    this.nationalities.fill(device);
+    this.issueCountries.fill(device);
+    this.phoneDialCountry = device;
     this.ready = true;
     this.notify();
   }
@@ -104,7 +104,7 @@ export class PassengersState extends ScreenState {
     return this.isRunning('submit');
   }
 
-  _paxLabel(index: number): string {
+  paxLabel(index: number): string {
     const { adults, children } = this._counts;
     return _paxLabel(index, adults, children);
   }
@@ -115,34 +115,34 @@ export class PassengersState extends ScreenState {
 
   // Stable functions, so memoised cards redraw only when their own traveller changes.
   readonly setText = (index: number, key: PaxFormKey, text: string): void => {
-    const form = this._paxForms[index];
+    const form = this.paxForms[index];
     if (!form) return;
-    this._paxForms[index] = { ...form, [key]: text };
+    this.paxForms[index] = { ...form, [key]: text };
     this.notify();
   };
 
   readonly setGender = (index: number, gender: Gender): void => {
-    this._genders[index] = gender;
+    this.genders[index] = gender;
     this.notify();
   };
 
   readonly setDocType = (index: number, docType: DocType): void => {
-    this._docTypes[index] = docType;
+    this.docTypes[index] = docType;
     this.notify();
   };
 
   readonly setNationality = (index: number, country: _Country): void => {
-    this._nationalities[index] = country;
+    this.nationalities[index] = country;
     this.notify();
   };
 
   readonly setIssueCountry = (index: number, country: _Country): void => {
-    this._issueCountries[index] = country;
+    this.issueCountries[index] = country;
     this.notify();
   };
 
   readonly setPhoneDialCountry = (country: _Country): void => {
-    this._phoneDialCountry = country;
+    this.phoneDialCountry = country;
     this.notify();
   };
 
@@ -151,19 +151,19 @@ export class PassengersState extends ScreenState {
     this.notify();
   };
 
-  readonly _pickDate = async (index: number, expiry: boolean): Promise<void> => {
+  readonly pickDate = async (index: number, expiry: boolean): Promise<void> => {
     const picked = await this._navigator.pickDate(
       datePickerRange(expiry ? 'expiry' : 'birth', this._platform.clock.now()),
     );
     if (!picked || this.disposed) return;
-    (expiry ? this._expiries : this._dobs)[index] = picked;
+    (expiry ? this.expiries : this.dobs)[index] = picked;
     this.notify();
   };
 
   /** Runs the required-field checks on every card; true when all pass. */
   private _validate(): boolean {
     let valid = true;
-    this._paxForms.forEach((form, index) => {
+    this.paxForms.forEach((form, index) => {
       const errors: FieldErrors = {};
       for (const key of REQUIRED_KEYS) {
         const error = requiredError(form[key]);
@@ -179,27 +179,27 @@ export class PassengersState extends ScreenState {
   }
 
   private _entries(): TravellerEntry[] {
-    return this._paxForms.map((form, i) => ({
+    return this.paxForms.map((form, i) => ({
       form,
-      gender: this._genders[i] ?? 'M',
-      docType: this._docTypes[i] ?? 'PP',
-      dob: this._dobs[i] as Date,
-      expiry: this._expiries[i],
-      nationality: this._nationalities[i] ?? this._deviceCountry,
-      issueCountry: this._issueCountries[i] ?? this._deviceCountry,
+      gender: this.genders[i] ?? 'M',
+      docType: this.docTypes[i] ?? 'PP',
+      dob: this.dobs[i] as Date,
+      expiry: this.expiries[i],
+      nationality: this.nationalities[i] ?? this._deviceCountry,
+      issueCountry: this.issueCountries[i] ?? this._deviceCountry,
     }));
   }
 
-  readonly _submit = async (): Promise<void> => {
+  readonly submit = async (): Promise<void> => {
     if (this.submitting) return;
     if (!this._validate()) return;
-    const missing = firstWithoutBirthDate(this._dobs);
+    const missing = firstWithoutBirthDate(this.dobs);
     if (missing >= 0) {
       this._navigator.showMessage(`يرجى اختيار تاريخ ميلاد المسافر ${missing + 1}`);
       return;
     }
     this.error = undefined;
-    const passengers = buildPassengers(this._entries(), this._phoneDialCountry);
+    const passengers = buildPassengers(this._entries(), this.phoneDialCountry);
     const running = this.run('submit', async (): Promise<SubmitResult> => {
       const answer = await this._app.api().submitPassengers(passengers);
       if (!isSuccess(answer)) return { ok: false, message: refusalMessage(answer, SUBMIT_FAILED) };
@@ -216,7 +216,7 @@ export class PassengersState extends ScreenState {
     if (outcome.status === 'done' && outcome.value.ok) void this._navigator.push('SeatsScreen', {});
   };
 
-  readonly _downloadMedicalCertificate = async (legIndex: number): Promise<void> => {
+  readonly downloadMedicalCertificate = async (legIndex: number): Promise<void> => {
     if (this.isDownloading(legIndex)) return;
     this._downloading.set(legIndex, true);
     this.notify();

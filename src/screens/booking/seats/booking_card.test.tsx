@@ -48,7 +48,7 @@ describe('a booking card', () => {
     );
     expect(texts(two, 'seats-card-title')).toEqual(['الذهاب']);
     expect(texts(two, 'seat-chip')).toEqual(['أحمد', 'سارة']);
-    expect(two).toMatch(/class="seat-chip is-selected"[^>]*>أحمد</);
+    expect(two).toMatch(/class="seat-chip app-touch-target is-selected"[^>]*>أحمد</);
     const one = render({ passengers: [{ name: 'أحمد' }], seat_maps: [seatMap, seatMap] }, 0);
     expect(texts(one, 'seat-chip')).toEqual([]);
     expect(one.match(/class="seat-grid"/g)).toHaveLength(2);

@@ -89,7 +89,9 @@ const PassengerChips = memo(function PassengerChips({
           // biome-ignore lint/suspicious/noArrayIndexKey: refs may be missing; the list does not change while shown
           key={index}
           type="button"
-          className={index === activeIndex ? 'seat-chip is-selected' : 'seat-chip'}
+          className={
+            index === activeIndex ? 'seat-chip app-touch-target is-selected' : 'seat-chip app-touch-target'
+          }
           aria-pressed={index === activeIndex}
           onClick={() => onSelect(index)}
         >
@@ -212,7 +214,7 @@ interface SeatRowLineProps {
 const SeatRowLine = memo(
   function SeatRowLine({ row, columns, aisle, holders, activeRef }: SeatRowLineProps) {
     return (
-      <div className="seat-line">
+      <div className="seat-line is-row">
         <span className="seat-row-number">{row.number}</span>
         {columns.map((column, i) => {
           const cell = seatCell(row, i, columns, holders, activeRef);

@@ -43,8 +43,8 @@ export function SeatsScreen() {
       <_buildBottomBar
         submitting={state.submitting}
         canConfirm={state.canConfirm}
-        skip={state._skip}
-        confirm={state._confirmSeats}
+        skip={state.skip}
+        confirm={state.confirmSeats}
       />
     </IonPage>
   );

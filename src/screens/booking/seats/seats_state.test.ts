@@ -155,7 +155,7 @@ describe('choosing and confirming', () => {
       ['P1', '12B'],
     ]);
     expect(state.canConfirm).toBe(true);
-    await state._confirmSeats();
+    await state.confirmSeats();
     expect(posts()).toEqual([
       '{"seats_skipped":false,"seats":{' +
         '"1":[{"pax_ref":"P2","seat":"12B","segment_ref":"1"},{"pax_ref":"P1","seat":"12B","segment_ref":"1"}],' +
@@ -169,7 +169,7 @@ describe('choosing and confirming', () => {
   it('sends only the booking that has a choice', async () => {
     const { state, posts } = await open(() => jsonResponse(twoBookings), ok);
     state.choose(0, 'P2', '12A');
-    await state._confirmSeats();
+    await state.confirmSeats();
     expect(JSON.parse(posts()[0] ?? '')).toEqual({
       seats_skipped: false,
       seats: { 0: [{ pax_ref: 'P2', seat: '12A', segment_ref: '301-2026-02-01' }] },
@@ -188,11 +188,11 @@ describe('choosing and confirming', () => {
   ])('after %s keeps the choices, shows the error and can send them again', async (_, answer, message) => {
     const { state, navigator, posts } = await open(() => jsonResponse(twoBookings), answer);
     state.choose(0, 'P1', '12A');
-    await state._confirmSeats();
+    await state.confirmSeats();
     expect(state.errorMessage).toBe(message);
     expect(navigator.pushes).toEqual([]);
     expect(state.canConfirm).toBe(true);
-    await state._confirmSeats();
+    await state.confirmSeats();
     expect(posts()).toHaveLength(2);
     expect(posts()[1]).toBe(posts()[0]);
   });
@@ -202,7 +202,7 @@ describe('skipping', () => {
   it('sends only the skip, keeps the choices, and opens the payment', async () => {
     const { state, navigator, posts } = await open(() => jsonResponse(twoBookings), ok);
     state.choose(0, 'P1', '12A');
-    await state._skip();
+    await state.skip();
     expect(posts()).toEqual(['{"seats_skipped":true}']);
     expect(navigator.pushedNames).toEqual(['PaymentScreen']);
     expect(state.choicesByBooking.get(0)?.get('P1')).toBe('12A');
@@ -210,7 +210,7 @@ describe('skipping', () => {
 
   it('works after a failed load', async () => {
     const { state, navigator } = await open(() => jsonResponse({ success: false }), ok);
-    await state._skip();
+    await state.skip();
     expect(navigator.pushedNames).toEqual(['PaymentScreen']);
   });
 
@@ -219,7 +219,7 @@ describe('skipping', () => {
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), connectionErrorText],
   ])('after %s shows the error', async (_, answer, message) => {
     const { state, navigator } = await open(() => jsonResponse(twoBookings), answer);
-    await state._skip();
+    await state.skip();
     expect(state.errorMessage).toBe(message);
     expect(navigator.pushes).toEqual([]);
     expect(state.submitting).toBe(false);
@@ -234,11 +234,11 @@ describe('one request at a time', () => {
       () => confirming.answer(),
     );
     state.choose(0, 'P1', '12A');
-    const sent = state._confirmSeats();
+    const sent = state.confirmSeats();
     expect(state.submitting).toBe(true);
     expect(state.canConfirm).toBe(false);
-    await state._skip();
-    await state._confirmSeats();
+    await state.skip();
+    await state.confirmSeats();
     state.choose(0, 'P1', '12B');
     await flushPromises();
     expect(posts()).toHaveLength(1);
@@ -257,7 +257,7 @@ describe('one request at a time', () => {
       () => confirming.answer(),
     );
     state.choose(0, 'P1', '12A');
-    const sent = state._confirmSeats();
+    const sent = state.confirmSeats();
     state.dispose();
     confirming.release(jsonResponse({ success: true }));
     await sent;
@@ -278,14 +278,14 @@ describe('one request at a time', () => {
       },
     );
     state.choose(0, 'P1', '12A');
-    await state._confirmSeats();
+    await state.confirmSeats();
     state.choose(0, 'P1', '12B');
-    await state._confirmSeats();
+    await state.confirmSeats();
     // The push resolved (the payment screen was left with back): nothing was reset.
     expect(navigator.pushedNames).toEqual(['PaymentScreen']);
     expect(state.errorMessage).toBe('المقعد 12A محجوز');
     expect(state.canConfirm).toBe(true);
-    await state._confirmSeats();
+    await state.confirmSeats();
     expect(posts()[2]).toBe(posts()[1]);
   });
 });

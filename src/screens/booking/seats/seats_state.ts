@@ -61,14 +61,14 @@ export class SeatsState extends ScreenState {
     this.notify();
   };
 
-  readonly _confirmSeats = (): Promise<void> => {
+  readonly confirmSeats = (): Promise<void> => {
     // Built now: seats tapped while the request is out do not change it.
     const seats = buildSeatsObject(this.bookings, this.choicesByBooking);
     return this._submit(confirmFailedText, (api) => api.assignSeats(seats));
   };
 
   /** Sends no choice and clears none. */
-  readonly _skip = (): Promise<void> => this._submit(skipFailedText, (api) => api.skipSeats());
+  readonly skip = (): Promise<void> => this._submit(skipFailedText, (api) => api.skipSeats());
 
   private async _submit(fallback: string, send: (api: ApiService) => Promise<JsonObject>): Promise<void> {
     if (this.submitting) return;
