@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { expect } from 'vitest';
 import type { HttpResponse } from '../platform/http';
 import { textForm } from '../utils/json';
-import { brokenResponse, type Json, readBack } from './broken_answers';
+import { brokenResponse, type Json, paddedResponse, readBack } from './broken_answers';
 
 /** A few hundred cases in the unit run; `npm run fuzz` asks for more. */
 export const fuzzRuns = Number(process.env.FUZZ_RUNS ?? 300);
@@ -57,6 +57,13 @@ async function withoutEscapes<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+const settings: fc.Parameters<unknown> = {
+  seed: fuzzSeed,
+  numRuns: fuzzRuns,
+  // Shrinking a case of a few hundred kilobytes takes long; FUZZ_SHRINK=1 asks for it.
+  endOnFailure: process.env.FUZZ_SHRINK === undefined,
+};
+
 export async function checkReader(reader: AnswerReader): Promise<void> {
   const property = fc.asyncProperty(brokenResponse(reader.example), async (response) => {
     const shown = await withoutEscapes(() => reader.drive(response));
@@ -69,5 +76,11 @@ export async function checkReader(reader: AnswerReader): Promise<void> {
     // A refusal is never shown as success.
     if (answer.success !== true || shown.error !== undefined) expect(allowed).toContain(shown.error);
   });
-  await fc.assert(property, { seed: fuzzSeed, numRuns: fuzzRuns });
+  await fc.assert(property, settings);
+  // Members the reader does not know, however deep or large, change nothing.
+  const padded = fc.asyncProperty(paddedResponse(reader.example), async (response) => {
+    const shown = await withoutEscapes(() => reader.drive(response));
+    expect(shown.error).toBeUndefined();
+  });
+  await fc.assert(padded, { ...settings, numRuns: Math.ceil(fuzzRuns / 3) });
 }

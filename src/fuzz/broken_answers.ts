@@ -46,7 +46,9 @@ const awkwardText = fc.constantFrom(
   'خطأ',
 );
 
-const hugeText = fc.integer({ min: 1_000, max: 100_000 }).map((length) => 'ش'.repeat(length));
+const prototypeNames = fc.constantFrom('__proto__', 'constructor', 'toString', 'hasOwnProperty');
+
+const hugeText = fc.integer({ min: 1_000, max: 50_000 }).map((length) => 'ش'.repeat(length));
 
 const oddNumber = fc.oneof(
   fc.constantFrom(0, -0, 1, -1, 0.5, -0.5, 1e308, -1e308, 1e21, 1e-7, 2 ** 53 + 2, -(2 ** 63)),
@@ -64,7 +66,9 @@ const wrongKind: fc.Arbitrary<Node> = fc.oneof(
   hugeText,
   fc.constantFrom<Node>([], {}, [null], [[]], [{}], { '': null }, [1, 'a', true]),
   // Own keys that a plain-object lookup would take for its prototype's.
-  fc.constantFrom('{"__proto__":{"x":1}}', '{"constructor":"x","toString":1}').map((text) => JSON.parse(text) as Node),
+  fc
+    .constantFrom('{"__proto__":{"x":1}}', '{"constructor":"x","toString":1}')
+    .map((text) => JSON.parse(text) as Node),
   fc.jsonValue({ maxDepth: 3 }) as fc.Arbitrary<Node>,
 );
 
@@ -76,7 +80,23 @@ const mutation: fc.Arbitrary<Mutation> = fc.oneof(
   { weight: 3, arbitrary: fc.constant<Mutation>(() => remove) },
   { weight: 3, arbitrary: fc.constant<Mutation>(() => null) },
   // A copy each time it is placed: later changes must not reach the shared constants.
-  { weight: 6, arbitrary: wrongKind.map<Mutation>((value) => () => structuredClone(value)) },
+  { weight: 3, arbitrary: awkwardText.map<Mutation>((text) => () => text) },
+  // The same kind with an odd value: what gets past the readers to the screen.
+  {
+    weight: 8,
+    arbitrary: fc.tuple(fc.oneof(awkwardText, prototypeNames), oddNumber).map<Mutation>(
+      ([text, number]) =>
+        (original) =>
+          typeof original === 'string'
+            ? text
+            : typeof original === 'number'
+              ? number
+              : typeof original === 'boolean'
+                ? !original
+                : original,
+    ),
+  },
+  { weight: 4, arbitrary: wrongKind.map<Mutation>((value) => () => structuredClone(value)) },
   { weight: 1, arbitrary: deep.map<Mutation>((value) => () => value) },
   // Another shape: the value wrapped, unwrapped, or a list turned into an object and back.
   { weight: 1, arbitrary: fc.constant<Mutation>((original) => [original]) },
@@ -84,14 +104,20 @@ const mutation: fc.Arbitrary<Mutation> = fc.oneof(
   { weight: 1, arbitrary: fc.constant<Mutation>(otherShape) },
   {
     weight: 1,
+    // Many copies, kept to about a megabyte so one case stays quick.
     arbitrary: fc.integer({ min: 100, max: 3_000 }).map<Mutation>((count) => (original) => {
-      return Array.from({ length: count }, () => original);
+      const size = treeText(original).length + 1;
+      return Array.from(
+        { length: Math.max(1, Math.min(count, Math.floor(1_000_000 / size))) },
+        () => original,
+      );
     }),
   },
 );
 
 function otherShape(original: Node): Node {
-  if (Array.isArray(original)) return Object.fromEntries(original.map((item, index) => [String(index), item]));
+  if (Array.isArray(original))
+    return Object.fromEntries(original.map((item, index) => [String(index), item]));
   if (isTree(original)) return Object.values(original);
   return { [String(original)]: original };
 }
@@ -162,10 +188,49 @@ export function treeText(node: Node): string {
 /** The example with one to several of its fields, at any depth, removed, nulled or replaced. */
 export function mutatedAnswer(example: Json): fc.Arbitrary<string> {
   const paths = pathsOf(example);
-  const change = fc.tuple(fc.nat(paths.length - 1), mutation);
-  return fc.array(change, { minLength: 1, maxLength: 8 }).map((changes) => {
+  // Unbiased: small indices are the root and its first members, which would take most changes.
+  const change = fc.tuple(fc.noBias(fc.nat(paths.length - 1)), mutation);
+  // One change at a time most often, so a single odd field reaches the screen.
+  const changes = fc.oneof(
+    { weight: 2, arbitrary: fc.array(change, { minLength: 1, maxLength: 1 }) },
+    { weight: 1, arbitrary: fc.array(change, { minLength: 2, maxLength: 8 }) },
+  );
+  return changes.map((changes) => {
     let root = clone(example);
     for (const [index, mutate] of changes) root = apply(root, paths[index] as Path, mutate);
+    return treeText(root);
+  });
+}
+
+/** Objects of the tree, by path: where unknown members may be added. */
+function objectPaths(example: Json): Path[] {
+  return pathsOf(example).filter((path) => {
+    let value: Json | undefined = example;
+    for (const step of path) value = (value as Record<string | number, Json>)[step];
+    return typeof value === 'object' && value !== null && !Array.isArray(value);
+  });
+}
+
+/**
+ * The example, still good, with members it does not know added to its objects at any depth:
+ * deep nests, huge texts, odd values. A reader must ignore them.
+ */
+export function paddedAnswer(example: Json): fc.Arbitrary<string> {
+  const paths = objectPaths(example);
+  const noise = fc.oneof(deep, hugeText, wrongKind);
+  const addition = fc.tuple(
+    fc.noBias(fc.nat(paths.length - 1)),
+    fc.constantFrom('x_extra', 'meta', '_links', 'debug'),
+    noise,
+  );
+  return fc.array(addition, { minLength: 1, maxLength: 4 }).map((additions) => {
+    const root = clone(example);
+    for (const [index, key, value] of additions) {
+      let target: Node | undefined = root;
+      for (const step of paths[index] as Path) target = (target as Record<string | number, Node>)[step];
+      if (isTree(target as Node))
+        (target as { [key: string]: Node })[key] = value instanceof Deep ? value : structuredClone(value);
+    }
     return treeText(root);
   });
 }
@@ -194,7 +259,10 @@ function unreadableBody(example: Json): fc.Arbitrary<Uint8Array> {
     const bytes = encoder.encode(text);
     return Uint8Array.from([...bytes.slice(0, at), 0xff, 0xc3, ...bytes.slice(at)]);
   });
-  return fc.oneof(fc.oneof(other, cut).map((body) => encoder.encode(body)), badUtf8);
+  return fc.oneof(
+    fc.oneof(other, cut).map((body) => encoder.encode(body)),
+    badUtf8,
+  );
 }
 
 /** A whole answer: mostly the example broken in places, sometimes no JSON object at all. */
@@ -213,13 +281,25 @@ export function brokenResponse(example: Json): fc.Arbitrary<HttpResponse> {
       ),
       body,
     })
-    .map((response) => Object.assign(response, { [fc.toStringMethod]: () => preview(response) }));
+    .map(printable);
+}
+
+/** A good answer with unknown members added: status 200, JSON. */
+export function paddedResponse(example: Json): fc.Arbitrary<HttpResponse> {
+  return paddedAnswer(example).map((text) =>
+    printable({ status: 200, headers: { 'content-type': 'application/json' }, body: encoder.encode(text) }),
+  );
+}
+
+function printable(response: HttpResponse): HttpResponse {
+  return Object.assign(response, { [fc.toStringMethod]: () => preview(response) });
 }
 
 /** A failing case as text short enough to read: huge bodies are cut in the middle. */
 function preview(response: HttpResponse): string {
   const text = new TextDecoder().decode(response.body);
-  const shown = text.length > 600 ? `${text.slice(0, 300)} …(${text.length} chars)… ${text.slice(-300)}` : text;
+  const shown =
+    text.length > 600 ? `${text.slice(0, 300)} …(${text.length} chars)… ${text.slice(-300)}` : text;
   return `HTTP ${response.status} ${shown}`;
 }
 
