@@ -24,6 +24,10 @@ export interface AnswerReader {
   connection: string;
   /** What a refusal may show besides its own `message` (undefined: nothing). */
   refusal: readonly (string | undefined)[];
+  /** Keys of objects whose members are all data, where padding would add a bad entry, not noise. */
+  maps?: readonly string[];
+  /** How the screen words a refusal's own `message`; as it stands when absent. */
+  refusalText?: (message: string) => string;
   /**
    * Opens the state with the broken answer, runs the operation to its end and checks what must
    * survive any answer (typed input, busy flags back off, what the view reads).
@@ -72,13 +76,14 @@ export async function checkReader(reader: AnswerReader): Promise<void> {
       expect(shown.error).toBe(reader.connection);
       return;
     }
-    const allowed = [reader.connection, ...reader.refusal, ...messageText(answer)];
+    const own = messageText(answer).map(reader.refusalText ?? ((message) => message));
+    const allowed = [reader.connection, ...reader.refusal, ...own];
     // A refusal is never shown as success.
     if (answer.success !== true || shown.error !== undefined) expect(allowed).toContain(shown.error);
   });
   await fc.assert(property, settings);
   // Members the reader does not know, however deep or large, change nothing.
-  const padded = fc.asyncProperty(paddedResponse(reader.example), async (response) => {
+  const padded = fc.asyncProperty(paddedResponse(reader.example, reader.maps), async (response) => {
     const shown = await withoutEscapes(() => reader.drive(response));
     expect(shown.error).toBeUndefined();
   });

@@ -215,8 +215,9 @@ function objectPaths(example: Json): Path[] {
  * The example, still good, with members it does not know added to its objects at any depth:
  * deep nests, huge texts, odd values. A reader must ignore them.
  */
-export function paddedAnswer(example: Json): fc.Arbitrary<string> {
-  const paths = objectPaths(example);
+export function paddedAnswer(example: Json, maps: readonly string[] = []): fc.Arbitrary<string> {
+  // A map's members are all data (a country code to its total): a new one is no unknown field.
+  const paths = objectPaths(example).filter((path) => !maps.includes(String(path.at(-1))));
   const noise = fc.oneof(deep, hugeText, wrongKind);
   const addition = fc.tuple(
     fc.noBias(fc.nat(paths.length - 1)),
@@ -285,8 +286,8 @@ export function brokenResponse(example: Json): fc.Arbitrary<HttpResponse> {
 }
 
 /** A good answer with unknown members added: status 200, JSON. */
-export function paddedResponse(example: Json): fc.Arbitrary<HttpResponse> {
-  return paddedAnswer(example).map((text) =>
+export function paddedResponse(example: Json, maps: readonly string[] = []): fc.Arbitrary<HttpResponse> {
+  return paddedAnswer(example, maps).map((text) =>
     printable({ status: 200, headers: { 'content-type': 'application/json' }, body: encoder.encode(text) }),
   );
 }
