@@ -79,7 +79,9 @@ function expectPaymentScreen(state: PaymentState): void {
   expect(state.loading).toBe(false);
   expect(state.submitting).toBe(false);
   expect(state.fields).toEqual(typedDetails);
-  for (const tile of state.tiles) expect(typeof tile.id).toBe('string');
+  for (const tile of state.tiles) {
+    expect([typeof tile.id, typeof tile.label, typeof tile.icon]).toEqual(['string', 'string', 'string']);
+  }
   expect(typeof state.currencyLabel).toBe('string');
   const amount = state.amount;
   if (amount !== undefined) expect(Number.isFinite(amount)).toBe(true);
