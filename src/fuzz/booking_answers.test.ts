@@ -16,6 +16,7 @@ import {
   PassengersState,
   SUBMIT_FAILED,
 } from '../screens/booking/passengers/passengers_state';
+import { _activePaxRef, _deriveColumns, seatCell } from '../screens/booking/seats/seat_map_model';
 import {
   confirmFailedText,
   loadFailedText,
@@ -296,7 +297,16 @@ const readers: AnswerReader[] = [
       for (const booking of state.bookings) {
         expect(typeof booking.pnr).toBe('string');
         for (const passenger of booking.passengers) expectTexts(passenger);
-        for (const map of booking.seatMaps) for (const row of map.rows) row.seats.forEach(expectTexts);
+        for (const map of booking.seatMaps) {
+          // The grid as the view lays it out.
+          const columns = _deriveColumns(map.rows);
+          const activeRef = _activePaxRef(booking.passengers, 0);
+          for (const row of map.rows) {
+            row.seats.forEach(expectTexts);
+            for (let i = 0; i < columns.length; i++)
+              expectTexts(seatCell(row, i, columns, new Map(), activeRef));
+          }
+        }
       }
       return { error: state.errorMessage };
     },

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { ChatFabState } from '../components/chat_fab_state';
+import type { ChatMessage } from '../models/chat_message';
 import { RecordedClose, RecordingNavigator } from '../navigation/fake_navigator';
 import { flushPromises } from '../platform/fake_clock';
 import { createFakePlatform, type FakePlatform, jsonResponse } from '../platform/fake_platform';
@@ -7,7 +9,9 @@ import { AppProvider } from '../providers/app_provider';
 import { PaymentState } from '../screens/booking/payment/payment_state';
 import { PaymentWebViewState } from '../screens/booking/payment/payment_web_view_state';
 import { TicketConfirmationState } from '../screens/booking/tickets/ticket_confirmation_state';
+import { dayLabel, fmtTime, separatorBetween, statusLabel } from '../screens/support/chat_rules';
 import { pollIntervalMs, SupportChatScreenState } from '../screens/support/support_chat_state';
+import type { JsonObject } from '../utils/json';
 import { type AnswerReader, checkReader, fuzzTimeoutMs } from './answer_property';
 import type { Json } from './broken_answers';
 
@@ -155,11 +159,18 @@ const chatMessage: Json = {
   read_at: null,
 };
 
+/** What the message list draws: day separators, times and the status line. */
 function expectMessages(state: SupportChatScreenState): void {
+  let previous: ChatMessage | undefined;
   for (const message of state.messages) {
     expect(typeof message.body).toBe('string');
     expect(Number.isSafeInteger(message.id)).toBe(true);
+    expect(fmtTime(message.createdAt)).toMatch(/^\d\d:\d\d$/);
+    if (separatorBetween(previous, message))
+      expect(typeof dayLabel(message.createdAt, state.now())).toBe('string');
+    previous = message;
   }
+  expect(typeof statusLabel(state.status)).toBe('string');
 }
 
 /** Polls and reloads fail quietly; the label stands for "no change on screen". */
@@ -190,7 +201,7 @@ const readers: AnswerReader[] = [
     connection: 'خطأ في إصدار التذاكر. يرجى التواصل مع الدعم.',
     refusal: ['تعذّر إصدار التذاكر. تواصل مع الدعم.'],
     async drive(response) {
-      const { state, navigator, platform } = await paying(response, '/checkout/issue-tickets', [
+      const { app, state, navigator, platform } = await paying(response, '/checkout/issue-tickets', [
         ['/checkout/payment-methods', methods],
         ['/checkout/pay/arb', started],
       ]);
@@ -199,6 +210,13 @@ const readers: AnswerReader[] = [
       expectPaymentScreen(state);
       const issued = navigator.replaces.filter((replace) => replace.name === 'TicketConfirmationScreen');
       expect(issued.length).toBe(state.errorMessage === undefined ? 1 : 0);
+      for (const { props } of issued) {
+        // The next screen reads the tickets as it opens.
+        const { tickets } = props as { tickets: JsonObject[] };
+        const shown = new TicketConfirmationState(app, navigator, async () => {}, tickets);
+        for (const ticket of shown.tickets)
+          expect(Object.values(ticket).every((text) => typeof text === 'string')).toBe(true);
+      }
       // A failed issue keeps the captured payment, so the next tap asks for the tickets again.
       expect(state.heldPaymentId).toBe(state.errorMessage === undefined ? undefined : 77);
       expect(platform.http.requests.filter((request) => request.url.includes('/checkout/pay/'))).toHaveLength(
@@ -336,6 +354,33 @@ const readers: AnswerReader[] = [
       expect(typeof state.status).toBe('string');
       state.dispose();
       return { error: state.messages === before ? quiet : undefined };
+    },
+  },
+  {
+    name: 'chat launcher: unread replies',
+    example: {
+      success: true,
+      data: {
+        messages: [
+          { ...(chatMessage as object), id: 10, sender_type: 'admin', sender_name: 'أمل' },
+          { ...(chatMessage as object), id: 11, sender_type: 'admin', sender_name: 'أمل' },
+          chatMessage,
+        ],
+        status: 'open',
+      },
+    },
+    connection: quiet,
+    // A refused poll reads as no messages.
+    refusal: [quiet, 'no badge'],
+    async drive(response) {
+      const { app, platform } = await session(response, '/chat/conversations/5/messages', []);
+      platform.preferences.values.set('chat_conversation_id', '5');
+      const state = new ChatFabState(app, new RecordingNavigator());
+      state.unreadCount = 3;
+      await state._checkUnread();
+      expect(Number.isSafeInteger(state.unreadCount) && state.unreadCount >= 0).toBe(true);
+      if (state.unreadCount === 3) return { error: quiet };
+      return { error: state.badge === undefined ? 'no badge' : undefined };
     },
   },
 ];
