@@ -79,9 +79,9 @@ const deep = fc
 const mutation: fc.Arbitrary<Mutation> = fc.oneof(
   { weight: 3, arbitrary: fc.constant<Mutation>(() => remove) },
   { weight: 3, arbitrary: fc.constant<Mutation>(() => null) },
-  // A copy each time it is placed: later changes must not reach the shared constants.
   { weight: 3, arbitrary: awkwardText.map<Mutation>((text) => () => text) },
-  // The same kind with an odd value: what gets past the readers to the screen.
+  // The same kind with an odd value: what gets past the readers to the screen. Objects and
+  // lists stay as they are here; the other changes reach their members.
   {
     weight: 8,
     arbitrary: fc.tuple(fc.oneof(awkwardText, prototypeNames), oddNumber).map<Mutation>(
@@ -96,6 +96,7 @@ const mutation: fc.Arbitrary<Mutation> = fc.oneof(
                 : original,
     ),
   },
+  // A copy each time it is placed: later changes must not reach the shared constants.
   { weight: 4, arbitrary: wrongKind.map<Mutation>((value) => () => structuredClone(value)) },
   { weight: 1, arbitrary: deep.map<Mutation>((value) => () => value) },
   // Another shape: the value wrapped, unwrapped, or a list turned into an object and back.
