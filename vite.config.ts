@@ -63,10 +63,15 @@ export default defineConfig(({ mode, command }) => {
     preview: { host: '127.0.0.1' },
     build: {
       target: 'es2022',
-      // The start budget (gzip) is held by a journey; the entry is about 510 kB minified.
+      // The start budget (gzip) is held by a journey; the entry is about 450 kB minified.
       chunkSizeWarningLimit: 600,
       rolldownOptions: {
-        treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+        treeshake: {
+          moduleSideEffects: (id: string) => !ionicComponent.test(id),
+          // Ionic React's wrapper classes extend React.Component, a property read the bundler would
+          // otherwise keep as a possible side effect, and with them the tabs, outlet and icon components.
+          propertyReadSideEffects: false,
+        },
       },
     },
   };

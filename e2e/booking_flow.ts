@@ -43,8 +43,12 @@ async function pickDay(page: Page, caption: 'تاريخ الذهاب' | 'تار�
   await tile.click();
   await page.getByRole('button', { name: 'تحديث' }).waitFor();
   const [year, month, day] = date.split('-').map(Number) as [number, number, number];
-  const now = new Date();
-  const steps = year * 12 + (month - 1) - (now.getFullYear() * 12 + now.getMonth());
+  // The calendar opens on the page's own month, which the journeys set on a clock of their own.
+  const [shownYear, shownMonth] = await page.evaluate(() => [
+    new Date().getFullYear(),
+    new Date().getMonth(),
+  ]);
+  const steps = year * 12 + (month - 1) - ((shownYear ?? 0) * 12 + (shownMonth ?? 0));
   for (let step = 0; step < steps; step++) await page.getByRole('button', { name: 'الشهر التالي' }).click();
   await page.getByRole('button', { name: new RegExp(`^${day}\\s*(رحلة)?$`) }).click();
   await tile.filter({ hasText: date }).waitFor();

@@ -10,7 +10,7 @@ const FRAME_MS = 1000 / 60;
 /** Far below the 300 ms that React keeps a Suspense fallback on screen. */
 const SUSPENSE_HOLD_MS = 100;
 /** Starts measured; their median stands, as one start can meet a busy machine. */
-const STARTS = 5;
+const STARTS = 7;
 
 interface Timings {
   firstPaint?: number;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { flushPromises } from './fake_clock';
 import { FramedWebView } from './framed_web_view';
 import {
   chromiumErrorCode,
@@ -10,6 +11,7 @@ import {
 } from './native_web_view';
 import type { WebViewHandlers } from './web_view';
 import { createWebViewFactory } from './web_view_factory';
+import { createWebView } from './web_view_kinds';
 
 type Listener = (
   event: { type: string; url: string; code?: number; message?: string },
@@ -236,7 +238,7 @@ describe('NativeWebView', () => {
   });
 });
 
-describe('createWebViewFactory', () => {
+describe('createWebView', () => {
   const handlers = {};
   const withPlugin = { cordova: { InAppBrowser: { open: () => new FakeRef() } } };
 
@@ -246,9 +248,72 @@ describe('createWebViewFactory', () => {
     { scope: {}, presentation: 'native' as const, native: false },
     { scope: { cordova: { InAppBrowser: {} } }, presentation: 'native' as const, native: false },
   ])('$presentation with plugin $scope.cordova → native $native', ({ scope, presentation, native }) => {
-    const view = createWebViewFactory(scope).create({ presentation, handlers });
+    const view = createWebView({ presentation, handlers }, scope);
     expect(view instanceof NativeWebView).toBe(native);
     expect(view instanceof FramedWebView).toBe(!native);
     expect(findInAppBrowser(scope) !== undefined).toBe(scope === withPlugin);
+  });
+});
+
+describe('a web view whose code loads on first use', () => {
+  const options = (errors: number[]) => ({
+    presentation: 'framed' as const,
+    handlers: { onResourceError: (error: { code: number }) => errors.push(error.code) },
+  });
+
+  function recording() {
+    const calls: string[] = [];
+    const view = {
+      loadUrl: (url: string) => calls.push(`load ${url}`),
+      reload: () => calls.push('reload'),
+      attach: (container: HTMLElement | null) => calls.push(`attach ${container === null ? 'none' : 'el'}`),
+      resume: () => calls.push('resume'),
+      dispose: () => calls.push('dispose'),
+    };
+    return { calls, view };
+  }
+
+  it('replays what was asked before its code arrived, drawing into the container first', async () => {
+    const { calls, view } = recording();
+    const created = createWebViewFactory({}, async () => ({ createWebView: () => view })).create(options([]));
+    created.loadUrl('https://agency.test/');
+    created.attach({} as HTMLElement);
+    created.reload();
+    await flushPromises();
+    created.loadUrl('https://agency.test/next');
+    expect(calls).toEqual([
+      'attach el',
+      'load https://agency.test/',
+      'reload',
+      'load https://agency.test/next',
+    ]);
+  });
+
+  it('reports code that did not arrive as a failed page, and loads it again on the next call', async () => {
+    const { calls, view } = recording();
+    const errors: number[] = [];
+    let tries = 0;
+    const load = async () => {
+      tries++;
+      if (tries === 1) throw new Error('chunk lost');
+      return { createWebView: () => view };
+    };
+    const created = createWebViewFactory({}, load).create(options(errors));
+    created.attach({} as HTMLElement);
+    created.loadUrl('https://agency.test/');
+    await flushPromises();
+    expect(errors).toEqual([-104]);
+    created.loadUrl('https://agency.test/');
+    await flushPromises();
+    expect(calls).toEqual(['attach el', 'load https://agency.test/']);
+  });
+
+  it('disposes a view that arrives after the screen closed, and replays nothing', async () => {
+    const { calls, view } = recording();
+    const created = createWebViewFactory({}, async () => ({ createWebView: () => view })).create(options([]));
+    created.loadUrl('https://agency.test/');
+    created.dispose();
+    await flushPromises();
+    expect(calls).toEqual(['dispose']);
   });
 });
