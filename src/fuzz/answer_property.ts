@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { expect } from 'vitest';
 import type { HttpResponse } from '../platform/http';
 import { textForm } from '../utils/json';
-import { brokenResponse, type Json, paddedResponse, readBack } from './broken_answers';
+import { brokenResponse, type Json, paddedResponse, readBack, refusedResponse } from './broken_answers';
 
 /** A few hundred cases in the unit run; `npm run fuzz` asks for more. */
 export const fuzzRuns = Number(process.env.FUZZ_RUNS ?? 300);
@@ -26,6 +26,8 @@ export interface AnswerReader {
   refusal: readonly (string | undefined)[];
   /** Keys of objects whose members are all data, where padding would add a bad entry, not noise. */
   maps?: readonly string[];
+  /** False where a refusal's own `message` is not what the screen shows. */
+  showsRefusal?: boolean;
   /** How the screen words a refusal's own `message`; as it stands when absent. */
   refusalText?: (message: string) => string;
   /**
@@ -69,6 +71,7 @@ const settings: fc.Parameters<unknown> = {
 };
 
 export async function checkReader(reader: AnswerReader): Promise<void> {
+  const wording = reader.refusalText ?? ((message: string) => message);
   const property = fc.asyncProperty(brokenResponse(reader.example), async (response) => {
     const shown = await withoutEscapes(() => reader.drive(response));
     const answer = readBack(response);
@@ -76,7 +79,7 @@ export async function checkReader(reader: AnswerReader): Promise<void> {
       expect(shown.error).toBe(reader.connection);
       return;
     }
-    const own = messageText(answer).map(reader.refusalText ?? ((message) => message));
+    const own = messageText(answer).map(wording);
     const allowed = [reader.connection, ...reader.refusal, ...own];
     // A refusal is never shown as success.
     if (answer.success !== true || shown.error !== undefined) expect(allowed).toContain(shown.error);
@@ -88,4 +91,11 @@ export async function checkReader(reader: AnswerReader): Promise<void> {
     expect(shown.error).toBeUndefined();
   });
   await fc.assert(padded, { ...settings, numRuns: Math.ceil(fuzzRuns / 3) });
+  if (reader.showsRefusal === false) return;
+  // A refusal shows its own message, not the fallback.
+  const refused = fc.asyncProperty(refusedResponse(reader.example), async ({ response, message }) => {
+    const shown = await withoutEscapes(() => reader.drive(response));
+    expect(shown.error).toBe(wording(message));
+  });
+  await fc.assert(refused, { ...settings, numRuns: Math.ceil(fuzzRuns / 3) });
 }

@@ -175,6 +175,7 @@ const readers: AnswerReader[] = [
     // The form never shows a failure: it keeps the list it has.
     connection: builtInList,
     refusal: [builtInList],
+    showsRefusal: false,
     async drive(response) {
       const { app, platform } = await session('/airports', response);
       const state = new SearchFormState(app, new RecordingNavigator(), platform);

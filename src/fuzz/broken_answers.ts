@@ -293,6 +293,30 @@ export function paddedResponse(example: Json, maps: readonly string[] = []): fc.
   );
 }
 
+/** The example refused: `success` anything but true, and a `message` of its own. */
+export function refusedResponse(example: Json): fc.Arbitrary<{ response: HttpResponse; message: string }> {
+  const success = fc.constantFrom<Json | undefined>(false, 0, 1, 'true', null, undefined, [true], {
+    value: true,
+  });
+  const message = fc.oneof(awkwardText, fc.string({ minLength: 1 }), fc.constant('رحلة غير متاحة'));
+  return fc
+    .tuple(
+      success,
+      message.filter((text) => text !== ''),
+    )
+    .map(([flag, text]) => {
+      const answer: { [key: string]: Json } = { ...(example as { [key: string]: Json }), message: text };
+      if (flag === undefined) delete answer.success;
+      else answer.success = flag;
+      const response = {
+        status: 422,
+        headers: { 'content-type': 'application/json' },
+        body: encoder.encode(JSON.stringify(answer)),
+      };
+      return { response: printable(response), message: text };
+    });
+}
+
 function printable(response: HttpResponse): HttpResponse {
   return Object.assign(response, { [fc.toStringMethod]: () => preview(response) });
 }

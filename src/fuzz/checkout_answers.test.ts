@@ -230,6 +230,7 @@ const readers: AnswerReader[] = [
     example: { success: true, data: { status: 'captured', payment_id: 77 } },
     connection: quiet,
     refusal: [quiet],
+    showsRefusal: false,
     async drive(response) {
       const { app, platform } = await session(response, '/checkout/payment-status', []);
       const closed = new RecordedClose<'PaymentWebViewScreen'>();
@@ -259,6 +260,7 @@ const readers: AnswerReader[] = [
     connection: 'فشل إرسال التذاكر',
     // The answer's message, or the sent text, is shown whatever `success` says.
     refusal: [undefined],
+    showsRefusal: false,
     async drive(response) {
       const { app } = await session(response, '/checkout/tickets/email/send', []);
       const navigator = new RecordingNavigator();
@@ -304,6 +306,7 @@ const readers: AnswerReader[] = [
     // Any failure of a reply reads the same.
     connection: 'فشل إرسال الرسالة',
     refusal: ['فشل إرسال الرسالة'],
+    showsRefusal: false,
     async drive(response) {
       const { state } = await chat(response, '/chat/conversations/5/messages', 'POST', true);
       expect(state.conversationId).toBe(5);
@@ -328,6 +331,7 @@ const readers: AnswerReader[] = [
     // A conversation that cannot be read is forgotten: the traveller starts afresh.
     connection: quiet,
     refusal: [quiet],
+    showsRefusal: false,
     async drive(response) {
       const { state, platform } = await chat(response, '/chat/conversations/5', undefined, true);
       expect(state.loading).toBe(false);
@@ -343,6 +347,7 @@ const readers: AnswerReader[] = [
     example: { success: true, data: { messages: [chatMessage], status: 'open' } },
     connection: quiet,
     refusal: [quiet],
+    showsRefusal: false,
     async drive(response) {
       const { state, platform } = await chat(response, '/chat/conversations/5/messages', 'GET', true);
       const before = state.messages;
@@ -372,6 +377,7 @@ const readers: AnswerReader[] = [
     connection: quiet,
     // A refused poll reads as no messages.
     refusal: [quiet, 'no badge'],
+    showsRefusal: false,
     async drive(response) {
       const { app, platform } = await session(response, '/chat/conversations/5/messages', []);
       platform.preferences.values.set('chat_conversation_id', '5');

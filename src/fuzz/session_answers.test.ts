@@ -40,6 +40,8 @@ function updateCheck(name: string, example: Json): AnswerReader {
     example,
     connection: CHECK_ERROR_MESSAGE,
     refusal: [CHECK_ERROR_MESSAGE],
+    // The dialog has one text for every failed check.
+    showsRefusal: false,
     async drive(response) {
       const platform = createFakePlatform(() => response);
       platform.version = { version: '1.0.0', build: '5' };
