@@ -191,6 +191,7 @@ const readers: AnswerReader[] = [
   },
   payStart('arb', '/checkout/pay/arb'),
   payStart('tabby', '/checkout/pay/tabby'),
+  payStart('tamara', '/checkout/pay/tamara'),
   {
     name: 'issue tickets',
     example: {
