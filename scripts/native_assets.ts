@@ -5,75 +5,12 @@
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import sharp, { type OverlayOptions } from 'sharp';
+import { type NativeImage, nativeImages, type Shape } from './native_images';
 
 const root = join(import.meta.dirname, '..');
 const logo = join(root, 'assets/images/logo.png');
 const white = { r: 255, g: 255, b: 255, alpha: 1 };
 const clear = { r: 0, g: 0, b: 0, alpha: 0 };
-
-type Shape = 'square' | 'round' | 'foreground' | 'splash';
-
-export interface NativeImage {
-  path: string;
-  width: number;
-  height: number;
-  shape: Shape;
-}
-
-const androidRes = 'android/app/src/main/res';
-// Density, scale against mdpi, and the portrait splash at that density.
-const densities: [string, number, number, number][] = [
-  ['mdpi', 1, 320, 480],
-  ['hdpi', 1.5, 480, 800],
-  ['xhdpi', 2, 720, 1280],
-  ['xxhdpi', 3, 960, 1600],
-  ['xxxhdpi', 4, 1280, 1920],
-];
-
-/** Every image the two projects carry, at the sizes each platform asks for. */
-export function nativeImages(): NativeImage[] {
-  const images: NativeImage[] = [];
-  for (const [density, scale, width, height] of densities) {
-    const dir = `${androidRes}/mipmap-${density}`;
-    images.push({ path: `${dir}/ic_launcher.png`, width: 48 * scale, height: 48 * scale, shape: 'square' });
-    images.push({
-      path: `${dir}/ic_launcher_round.png`,
-      width: 48 * scale,
-      height: 48 * scale,
-      shape: 'round',
-    });
-    images.push({
-      path: `${dir}/ic_launcher_foreground.png`,
-      width: 108 * scale,
-      height: 108 * scale,
-      shape: 'foreground',
-    });
-    images.push({
-      path: `${androidRes}/drawable-port-${density}/splash.png`,
-      width,
-      height,
-      shape: 'splash',
-    });
-    images.push({
-      path: `${androidRes}/drawable-land-${density}/splash.png`,
-      width: height,
-      height: width,
-      shape: 'splash',
-    });
-  }
-  images.push({ path: `${androidRes}/drawable/splash.png`, width: 480, height: 320, shape: 'splash' });
-  const xcassets = 'ios/App/App/Assets.xcassets';
-  images.push({
-    path: `${xcassets}/AppIcon.appiconset/AppIcon-512@2x.png`,
-    width: 1024,
-    height: 1024,
-    shape: 'square',
-  });
-  for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
-    images.push({ path: `${xcassets}/Splash.imageset/${name}`, width: 2732, height: 2732, shape: 'splash' });
-  }
-  return images;
-}
 
 // The logo carries its own margin; these are the logo's share of the image's shorter side.
 const logoShare: Record<Shape, number> = { square: 0.86, round: 0.72, foreground: 0.62, splash: 0.3 };

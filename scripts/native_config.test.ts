@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import { AppColors } from '../src/utils/constants';
 import { elements, type PlistValue, parsePlist, texts } from './native_files';
+import { nativeImages } from './native_images';
 import {
   appVersionOf,
   gradleFile,
@@ -58,14 +59,20 @@ describe('app identity', () => {
     const appTheme = styles.match(/<style name="AppTheme\.NoActionBar"[\s\S]*?<\/style>/)![0];
     expect(appTheme).toContain('<item name="android:statusBarColor">@color/status_bar</item>');
     expect(appTheme).toContain('<item name="android:windowLightStatusBar">false</item>');
+    // Capacitor restyles both bars from this once the app runs; the plist holds for the launch.
+    expect(capacitorConfig.plugins?.SystemBars?.style).toBe('DARK');
     expect(infoPlist.UIStatusBarStyle).toBe('UIStatusBarStyleLightContent');
-    expect(infoPlist.UIViewControllerBasedStatusBarAppearance).toBe(false);
   });
 
-  it('has every launcher icon and splash image in place', async () => {
-    const { nativeImages } = await import('./native_assets');
-    const missing = nativeImages().filter((image) => !existsSync(join(root, image.path)));
-    expect(missing).toEqual([]);
+  it('has every launcher icon and splash image in place, at its size', () => {
+    const wrong = nativeImages().filter((image) => {
+      const path = join(root, image.path);
+      if (!existsSync(path)) return true;
+      // A PNG's width and height follow its signature and header chunk name.
+      const header = readFileSync(path).subarray(16, 24);
+      return header.readUInt32BE(0) !== image.width || header.readUInt32BE(4) !== image.height;
+    });
+    expect(wrong.map((image) => image.path)).toEqual([]);
   });
 });
 
