@@ -135,7 +135,14 @@ describe('security on devices', () => {
     for (const section of ['cloud-backup', 'device-transfer']) {
       const body = rules.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '';
       const excluded = elements(body, 'exclude').map((rule) => `${rule.domain}:${rule.path}`);
-      expect(excluded.sort()).toEqual(['database:.', 'external:.', 'file:.', 'root:.', 'sharedpref:.']);
+      expect(excluded.sort()).toEqual([
+        'database:.',
+        'device_root:.',
+        'external:.',
+        'file:.',
+        'root:.',
+        'sharedpref:.',
+      ]);
       expect(elements(body, 'include')).toEqual([]);
     }
   });
