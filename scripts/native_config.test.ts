@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
+import { createBrowserPlatform } from '../src/platform/browser_platform';
 import { AppColors } from '../src/utils/constants';
 import { elements, type PlistValue, parsePlist, texts } from './native_files';
 import { nativeImages } from './native_images';
@@ -40,15 +41,14 @@ describe('app identity', () => {
     expect(new Set(bundleIds)).toEqual(new Set([capacitorConfig.appId]));
   });
 
-  it('carries the version and build number of package.json, which the web build reads too', () => {
+  it('carries the version and build number of package.json, which the web build reads too', async () => {
     const version = readAppVersion(root);
     expect(stampGradle(read(gradleFile), version)).toBe(read(gradleFile));
     expect(stampXcodeProject(xcodeProject, version)).toBe(xcodeProject);
     expect(infoPlist.CFBundleShortVersionString).toBe('$(MARKETING_VERSION)');
     expect(infoPlist.CFBundleVersion).toBe('$(CURRENT_PROJECT_VERSION)');
-    expect(read('src/platform/browser_platform.ts')).toMatch(
-      /import \{ buildNumber, version \} from '\.\.\/\.\.\/package\.json'/,
-    );
+    const web = await createBrowserPlatform().appInfo.getInfo();
+    expect(web).toEqual({ version: version.version, build: String(version.build) });
   });
 
   it('colours the status bar in the title bars navy, with light icons', () => {
