@@ -74,12 +74,14 @@ export interface Trip {
   contact: string;
   roundTrip?: boolean;
   adults?: number;
+  /** Called on each step's screen once it shows, before the traveller goes on (checks, screenshots). */
+  visit?: (step: 'results' | 'passengers' | 'seats') => Promise<void>;
 }
 
 /** From the search form through results, travellers and (skipped) seats to the payment step. */
 export async function toPayment(
   page: Page,
-  { backendUrl, contact, roundTrip = false, adults = 1 }: Trip,
+  { backendUrl, contact, roundTrip = false, adults = 1, visit }: Trip,
 ): Promise<void> {
   if (roundTrip) await page.getByText('ذهاب وإياب', { exact: true }).click();
   await pickAirport(page, 'من', 'PZU');
@@ -93,12 +95,14 @@ export async function toPayment(
 
   const cards = page.locator('article');
   await cards.first().waitFor();
+  await visit?.('results');
   for (let leg = 0; leg < (roundTrip ? 2 : 1); leg++) {
     await cards.nth(leg).getByRole('button', { name: /درجة/ }).first().click();
     await cards.nth(leg).locator('[aria-pressed="true"]').waitFor();
   }
   await page.getByRole('button', { name: 'متابعة' }).click();
   await page.getByText('الخطوة 2 من 5').waitFor();
+  await visit?.('passengers');
 
   for (let index = 1; index <= adults; index++) {
     const card = page.getByRole('region', { name: `بالغ ${index}` });
@@ -112,6 +116,7 @@ export async function toPayment(
   await first.getByLabel('رقم الجوال للتواصل', { exact: true }).fill('501234567');
   await page.getByRole('button', { name: 'التالي — اختيار المقاعد' }).click();
   await page.getByText('الخطوة 3 من 5').waitFor();
+  await visit?.('seats');
   await page.getByRole('button', { name: 'تخطّى — بدون اختيار' }).click();
   await page.getByText('الخطوة 4 من 5').waitFor();
   await paymentScreen(page).getByText('اختر طريقة الدفع').waitFor();
