@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../backend/seed';
-import { seriousProblems } from './accessibility';
-import { openGateway, paymentScreen, toPayment } from './booking_flow';
+import { againstReadingOrder, focusStops, seriousProblems } from './accessibility';
+import { openGateway, paymentScreen, ticketsScreen, toPayment } from './booking_flow';
 import { backend, backendUrl, openApp, openTab, sharedBrowser, uniqueEmail } from './support';
 
 const browser = sharedBrowser();
@@ -14,7 +14,7 @@ async function check(page: Page, screen: string, found: Record<string, unknown>)
 }
 
 describe('accessibility', () => {
-  it('finds no serious or critical problem on the home tabs, the sign-in forms, the inquiry and the chat', async () => {
+  it('finds no serious or critical problem on the home tabs, the sign-in forms, the code screen, the inquiry and the chat', async () => {
     const { page, context } = await openApp(browser());
     const found: Record<string, unknown> = {};
     await page.getByRole('button', { name: 'بحث عن الرحلات' }).waitFor();
@@ -35,9 +35,19 @@ describe('accessibility', () => {
     await page.getByRole('button', { name: 'رجوع' }).last().click();
     await page.locator('.login-screen').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'إنشاء حساب جديد' }).click();
-    await page.locator('.login-screen').getByLabel('الاسم الأول', { exact: true }).waitFor();
+    const form = page.locator('.login-screen');
+    await form.getByLabel('الاسم الأول', { exact: true }).waitFor();
     await check(page, 'registration', found);
+    await form.getByLabel('الاسم الأول', { exact: true }).fill('سلمى');
+    await form.getByLabel('اسم العائلة', { exact: true }).fill('عثمان');
+    await form.getByLabel('رقم الجوال', { exact: true }).fill('0912345678');
+    await form.getByLabel('البريد الإلكتروني', { exact: true }).fill(uniqueEmail('a11y'));
+    await form.getByLabel('كلمة المرور', { exact: true }).fill('Safar 2026');
+    await form.getByRole('button', { name: 'إنشاء حساب', exact: true }).click();
+    await page.locator('.otp-screen').getByText('تم إرسال رمز التحقق').waitFor();
+    await check(page, 'one-time code', found);
     await page.getByRole('button', { name: 'رجوع' }).last().click();
+    await page.locator('.otp-screen').waitFor({ state: 'detached' });
     await page.locator('.login-screen').waitFor({ state: 'detached' });
 
     await openTab(page, 'استعلام');
@@ -61,7 +71,7 @@ describe('accessibility', () => {
     await context.close();
   });
 
-  it('finds none on the results, travellers, seats and payment steps and the hosted payment page', async () => {
+  it('finds none on the booking steps, the hosted payment page and the tickets', async () => {
     const { page, context } = await openApp(browser());
     const found: Record<string, unknown> = {};
     const contact = uniqueEmail('a11y');
@@ -73,8 +83,11 @@ describe('accessibility', () => {
     });
     await check(page, 'payment', found);
     await paymentScreen(page).getByLabel('البريد الإلكتروني', { exact: true }).fill(contact);
-    await openGateway(page);
+    const gateway = await openGateway(page);
     await check(page, 'hosted payment page', found);
+    await gateway.getByRole('button', { name: 'ادفع الآن' }).click();
+    await ticketsScreen(page).getByText('تم إصدار تذاكرك بنجاح!').waitFor();
+    await check(page, 'ticket confirmation', found);
     expect(found).toEqual({});
     await context.close();
   });
@@ -104,6 +117,24 @@ describe('accessibility', () => {
     await page.locator('ion-alert').getByText('هل تريد تسجيل الخروج؟').waitFor();
     await check(page, 'sign-out dialog', found);
     expect(found).toEqual({});
+    await context.close();
+  });
+
+  it('moves the focus in reading order, right to left, on the search form and the sign-in form', async () => {
+    const { page, context } = await openApp(browser());
+    await page.getByRole('button', { name: 'بحث عن الرحلات' }).waitFor();
+    const search = await focusStops(page);
+    expect(search.map((stop) => stop.name)).toEqual(
+      expect.arrayContaining(['ذهاب فقط', 'ذهاب وإياب', 'تبديل', 'بحث عن الرحلات', 'حجز رحلة', 'حسابي']),
+    );
+    expect(againstReadingOrder(search)).toEqual([]);
+
+    await openTab(page, 'حسابي');
+    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+    await page.locator('.login-screen').getByLabel('كلمة المرور', { exact: true }).waitFor();
+    const login = await focusStops(page);
+    expect(login.length).toBeGreaterThan(3);
+    expect(againstReadingOrder(login)).toEqual([]);
     await context.close();
   });
 });

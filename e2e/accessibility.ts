@@ -56,3 +56,48 @@ export async function seriousProblems(page: Page): Promise<AccessibilityProblem[
     return problems;
   });
 }
+
+export interface FocusStop {
+  name: string;
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/** The controls the Tab key visits from the top of the page, once round, where each is drawn. */
+export async function focusStops(page: Page, limit = 60): Promise<FocusStop[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const stops: FocusStop[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      let focused = document.activeElement as HTMLElement | null;
+      while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement as HTMLElement;
+      if (!focused || focused === document.body) return undefined;
+      const box = focused.getBoundingClientRect();
+      const host = (focused.getRootNode() as ShadowRoot).host as HTMLElement | undefined;
+      const name = focused.getAttribute('aria-label') ?? host?.textContent ?? focused.textContent ?? '';
+      return { name: name.trim(), left: box.left, right: box.right, top: box.top, bottom: box.bottom };
+    });
+    if (stop === undefined || stops.some((seen) => seen.name === stop.name && seen.top === stop.top)) break;
+    stops.push(stop);
+  }
+  return stops;
+}
+
+/**
+ * The places where the focus goes against the reading order: up the page, or to the right along
+ * one line (the app reads right to left).
+ */
+export function againstReadingOrder(stops: readonly FocusStop[]): string[] {
+  return stops.slice(1).flatMap((stop, index) => {
+    const before = stops[index] as FocusStop;
+    // One line: the two boxes share some height (a field's button is taller than its text box).
+    const sameLine = Math.max(stop.top, before.top) < Math.min(stop.bottom, before.bottom);
+    // Drawn over each other (a floating button over the content): no order to read.
+    const stacked = sameLine && Math.max(stop.left, before.left) < Math.min(stop.right, before.right);
+    const backwards = stacked ? false : sameLine ? stop.right > before.right : stop.top < before.top;
+    return backwards ? [`${before.name} → ${stop.name}`] : [];
+  });
+}

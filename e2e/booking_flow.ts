@@ -38,10 +38,16 @@ async function pickAirport(page: Page, caption: 'من' | 'إلى', code: string)
   await page.getByRole('button', { name: new RegExp(`^${caption}.*\\(${code}\\)`) }).waitFor();
 }
 
-async function pickDay(page: Page, caption: 'تاريخ الذهاب' | 'تاريخ العودة', date: string): Promise<void> {
+async function pickDay(
+  page: Page,
+  caption: 'تاريخ الذهاب' | 'تاريخ العودة',
+  date: string,
+  visit?: Trip['visit'],
+): Promise<void> {
   const tile = page.getByRole('button', { name: new RegExp(`^${caption}`) });
   await tile.click();
   await page.getByRole('button', { name: 'تحديث' }).waitFor();
+  await visit?.('calendar');
   const [year, month, day] = date.split('-').map(Number) as [number, number, number];
   // The calendar opens on the page's own month, which the journeys set on a clock of their own.
   const [shownYear, shownMonth] = await page.evaluate(() => [
@@ -75,7 +81,7 @@ export interface Trip {
   roundTrip?: boolean;
   adults?: number;
   /** Called on each step's screen once it shows, before the traveller goes on (checks, screenshots). */
-  visit?: (step: 'results' | 'passengers' | 'seats') => Promise<void>;
+  visit?: (step: 'calendar' | 'results' | 'passengers' | 'seats') => Promise<void>;
 }
 
 /** From the search form through results, travellers and (skipped) seats to the payment step. */
@@ -87,7 +93,7 @@ export async function toPayment(
   await pickAirport(page, 'من', 'PZU');
   await pickAirport(page, 'إلى', 'JED');
   const outbound = await openDay(backendUrl, 'PZU', 'JED');
-  await pickDay(page, 'تاريخ الذهاب', outbound);
+  await pickDay(page, 'تاريخ الذهاب', outbound, visit);
   if (roundTrip) await pickDay(page, 'تاريخ العودة', await openDay(backendUrl, 'JED', 'PZU', outbound));
   const adultsCounter = page.locator('fieldset', { has: page.getByText('بالغ', { exact: true }) });
   for (let i = 1; i < adults; i++) await adultsCounter.getByRole('button', { name: 'زيادة' }).click();
