@@ -56,3 +56,24 @@ export function isArabicRefusal(answer: Answer): boolean {
 }
 
 export const SESSION = '0f8fad5b-d9cb-469f-a165-70867728950e';
+
+/** One traveller of the passengers request, valid unless `extra` says otherwise. */
+export function traveller(
+  n: number,
+  birth: string,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    PassengerRef: `P${n}`,
+    Firstname: 'Amna',
+    Surname: 'Osman',
+    Nationality: 'SD',
+    Gender: 'F',
+    DateOfBirth: birth,
+    DocumentTypeCode: 'PP',
+    DocumentNumber: `P0${n}23456`,
+    IssueCountryCode: 'SD',
+    SpecialServices: {},
+    ...extra,
+  };
+}
