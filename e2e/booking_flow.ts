@@ -76,10 +76,10 @@ export interface Trip {
   adults?: number;
 }
 
-/** From the search form through results, travellers and (skipped) seats to the payment step. */
-export async function toPayment(
+/** Fills the search form for the trip, up to pressing search. */
+export async function fillSearch(
   page: Page,
-  { backendUrl, contact, roundTrip = false, adults = 1 }: Trip,
+  { backendUrl, roundTrip = false, adults = 1 }: Omit<Trip, 'contact'>,
 ): Promise<void> {
   if (roundTrip) await page.getByText('ذهاب وإياب', { exact: true }).click();
   await pickAirport(page, 'من', 'PZU');
@@ -89,17 +89,21 @@ export async function toPayment(
   if (roundTrip) await pickDay(page, 'تاريخ العودة', await openDay(backendUrl, 'JED', 'PZU', outbound));
   const adultsCounter = page.locator('fieldset', { has: page.getByText('بالغ', { exact: true }) });
   for (let i = 1; i < adults; i++) await adultsCounter.getByRole('button', { name: 'زيادة' }).click();
-  await page.getByRole('button', { name: 'بحث عن الرحلات' }).click();
+}
 
-  const cards = page.locator('article');
-  await cards.first().waitFor();
-  for (let leg = 0; leg < (roundTrip ? 2 : 1); leg++) {
-    await cards.nth(leg).getByRole('button', { name: /درجة/ }).first().click();
-    await cards.nth(leg).locator('[aria-pressed="true"]').waitFor();
+export const flightCards = (page: Page): Locator => page.locator('article');
+
+/** Chooses the first fare of each leg's first flight on the results screen. */
+export async function chooseFares(page: Page, legs: number): Promise<void> {
+  await flightCards(page).first().waitFor();
+  for (let leg = 0; leg < legs; leg++) {
+    await flightCards(page).nth(leg).getByRole('button', { name: /درجة/ }).first().click();
+    await flightCards(page).nth(leg).locator('[aria-pressed="true"]').waitFor();
   }
-  await page.getByRole('button', { name: 'متابعة' }).click();
-  await page.getByText('الخطوة 2 من 5').waitFor();
+}
 
+/** Fills every adult's card, and the contact details on the first. */
+export async function fillTravellers(page: Page, contact: string, adults = 1): Promise<void> {
   for (let index = 1; index <= adults; index++) {
     const card = page.getByRole('region', { name: `بالغ ${index}` });
     await card.getByLabel('الاسم الأول (EN)', { exact: true }).fill(`Amna${'abcdef'[index]}`);
@@ -110,6 +114,17 @@ export async function toPayment(
   const first = page.getByRole('region', { name: 'بالغ 1' });
   await first.getByLabel('البريد الإلكتروني للتواصل', { exact: true }).fill(contact);
   await first.getByLabel('رقم الجوال للتواصل', { exact: true }).fill('501234567');
+}
+
+/** From the search form through results, travellers and (skipped) seats to the payment step. */
+export async function toPayment(page: Page, trip: Trip): Promise<void> {
+  const { roundTrip = false, adults = 1 } = trip;
+  await fillSearch(page, trip);
+  await page.getByRole('button', { name: 'بحث عن الرحلات' }).click();
+  await chooseFares(page, roundTrip ? 2 : 1);
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  await page.getByText('الخطوة 2 من 5').waitFor();
+  await fillTravellers(page, trip.contact, adults);
   await page.getByRole('button', { name: 'التالي — اختيار المقاعد' }).click();
   await page.getByText('الخطوة 3 من 5').waitFor();
   await page.getByRole('button', { name: 'تخطّى — بدون اختيار' }).click();

@@ -12,6 +12,8 @@ export interface Stack {
 export interface StackOptions {
   /** The backend's clock; the real one unless given. */
   now?: () => Date;
+  /** What the app is built to talk to, put in front of the backend (a proxy, say); the backend unless given. */
+  front?: (backendUrl: string) => Promise<string>;
 }
 
 /** Production build of the app, talking to the given backend origin. */
@@ -44,7 +46,7 @@ export async function startStack(outDir: string, options: StackOptions = {}): Pr
   let site: Awaited<ReturnType<typeof serveStatic>>;
   try {
     // Built after the backend listens, so the app carries the port it really has.
-    await buildApp(outDir, backendUrl);
+    await buildApp(outDir, (await options.front?.(backendUrl)) ?? backendUrl);
     site = await serveStatic(outDir, 0);
     appUrl = loopbackUrl(site.address());
   } catch (error) {
