@@ -25,10 +25,16 @@ export interface FaultRule extends RequestMatch {
   fault: Exclude<Fault, 'down'>;
 }
 
+export interface RuleHandle {
+  /** How many requests the rule broke so far. */
+  hits(): number;
+  lift(): void;
+}
+
 export interface FaultProxy {
   url: string;
-  /** Breaks every request matching the rule until `clear`. */
-  fault(rule: FaultRule): void;
+  /** Breaks every request matching the rule until `clear` or until the handle lifts it. */
+  fault(rule: FaultRule): RuleHandle;
   /** Stops listening, so connections are refused, until `up`. */
   down(): Promise<void>;
   up(): Promise<void>;
@@ -39,8 +45,6 @@ export interface FaultProxy {
   downAfter(match: RequestMatch, holding?: string): void;
   /** Removes every rule and brings the proxy up again. */
   clear(): Promise<void>;
-  /** How many requests each rule broke so far, in the order the rules were given. */
-  hits(): number[];
   close(): Promise<void>;
 }
 
@@ -180,7 +184,15 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   return {
     url: `http://127.0.0.1:${port}`,
     fault: (rule) => {
-      rules.push({ rule, hits: 0 });
+      const entry = { rule, hits: 0 };
+      rules.push(entry);
+      return {
+        hits: () => entry.hits,
+        lift: () => {
+          const index = rules.indexOf(entry);
+          if (index >= 0) rules.splice(index, 1);
+        },
+      };
     },
     down: stop,
     downAfter: (match, holding = '') => {
@@ -194,7 +206,6 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       trigger = undefined;
       if (!server.listening) await listen(port);
     },
-    hits: () => rules.map(({ hits }) => hits),
     close: stop,
   };
 }

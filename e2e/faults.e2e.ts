@@ -3,10 +3,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../backend/seed';
 import { type Stack, startStack } from '../scripts/stack';
-import { chooseFares, fillSearch, fillTravellers, paymentScreen, ticketsScreen } from './booking_flow';
-import { type FaultProxy, type RequestMatch, startFaultProxy } from './fault_proxy';
-import { journeyNow, openApp, sharedBrowser, uniqueEmail } from './support';
+import {
+  chooseFares,
+  fillSearch,
+  fillTravellers,
+  openGateway,
+  paymentScreen,
+  ticketsScreen,
+  toPayment,
+} from './booking_flow';
+import { type FaultProxy, type RequestMatch, type RuleHandle, startFaultProxy } from './fault_proxy';
+import { journeyNow, openApp, openTab, type Phone, sharedBrowser, tabBar, uniqueEmail } from './support';
 
 /**
  * The app built against a proxy in front of a backend of its own, so that these journeys can
@@ -157,21 +166,26 @@ describe.each(fastFaults)('the booking steps with the backend %s', (fault) => {
     await button(paymentScreen(page), 'المتابعة للدفع').click();
     await page.getByText('الدفع الآمن').waitFor();
     const gateway = page.frameLocator('.payment-page iframe');
-    await gateway.getByRole('button', { name: 'ادفع الآن' }).click();
 
     // Payment status: failed polls change nothing, the page stays, and a later poll finds the payment.
+    // Broken before the gateway's page is sent, so that no poll can see the payment first.
     const statusPath = /^\/api\/v1\/checkout\/payment-status\/\d+$/;
+    let status: RuleHandle | undefined;
+    if (fault === 'down') proxy.downAfter({ method: 'POST', path: /^\/pay\/gateway\// });
+    else status = proxy.fault({ method: 'GET', path: statusPath, fault });
+    await gateway.getByRole('button', { name: 'ادفع الآن' }).click();
+    await expect
+      .poll(async () => (await paymentsOf(contact)).map((payment) => payment.status), { timeout: 20_000 })
+      .toContain('captured');
+    // The next poll after the payment went through fails too: an HTML page as an answer, the others as a request.
     if (fault === 'html500') {
-      proxy.fault({ method: 'GET', path: statusPath, fault });
-      await expect.poll(() => proxy.hits()[0], { timeout: 15_000 }).toBeGreaterThan(1);
+      const before = status?.hits() ?? 0;
+      await expect.poll(() => status?.hits(), { timeout: 15_000 }).toBeGreaterThan(before);
     } else {
-      const failedPoll = page.waitForEvent('requestfailed', {
+      await page.waitForEvent('requestfailed', {
         predicate: (request) => /payment-status/.test(request.url()),
         timeout: 15_000,
       });
-      if (fault === 'down') await proxy.down();
-      else proxy.fault({ method: 'GET', path: statusPath, fault });
-      await failedPoll;
     }
     expect(await page.getByText('الدفع الآمن').isVisible()).toBe(true);
     await proxy.clear();
@@ -212,5 +226,257 @@ describe.each(fastFaults)('the booking steps with the backend %s', (fault) => {
       payments.filter((payment) => payment.status !== 'captured' && payment.status !== 'pending'),
     ).toEqual([]);
     expect(await ticketsOf(contact)).toHaveLength(1);
+  });
+});
+
+/** A phone signed in to this stack's backend with the demo account. */
+async function openSignedIn(): Promise<Phone> {
+  const response = await fetch(`${stack.backendUrl}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, device_name: 'e2e' }),
+  });
+  const token = ((await response.json()) as { data?: { token?: string } }).data?.token;
+  if (!token) throw new Error('demo sign-in failed');
+  return openApp(browser(), { url: stack.appUrl, preferences: { token, user_email: DEMO_EMAIL } });
+}
+
+const visibleText = (page: Page, text: string | RegExp): Locator =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+const visibleButton = (page: Page, name: string): Locator => button(page, name).filter({ visible: true });
+
+async function fails(page: Page, text: string | RegExp, buttonName: string): Promise<void> {
+  await visibleText(page, text).first().waitFor();
+  await expect.poll(() => visibleButton(page, buttonName).isEnabled()).toBe(true);
+}
+
+interface ScreenCase {
+  screen: string;
+  request: RequestMatch;
+  /** The screen loads as the app starts: broken from the start (going down once the update check is through). */
+  loadsAtStart?: boolean;
+  /** Opens the screen and types what the failed press must keep. */
+  open(): Promise<Page>;
+  press(page: Page): Promise<void>;
+  /** The failure as the screen shows it, with the button that takes another try. */
+  failure(page: Page): Promise<void>;
+  kept(page: Page): Promise<void>;
+  /** Tries again with the backend back and sees it work. */
+  recovers(page: Page): Promise<void>;
+}
+
+const field = (page: Page, label: string): Locator =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+const screens: ScreenCase[] = [
+  {
+    screen: 'sign-in',
+    request: { method: 'POST', path: api('/auth/login') },
+    open: async () => {
+      const { page } = await openApp(browser(), { url: stack.appUrl });
+      await openTab(page, 'حسابي');
+      await button(page, 'تسجيل الدخول').click();
+      await field(page, 'البريد الإلكتروني').fill(DEMO_EMAIL);
+      await field(page, 'كلمة المرور').fill(DEFAULT_DEMO_PASSWORD);
+      return page;
+    },
+    press: (page) => button(page, 'دخول').click(),
+    failure: (page) => fails(page, connectionText, 'دخول'),
+    kept: async (page) => {
+      expect(await field(page, 'البريد الإلكتروني').inputValue()).toBe(DEMO_EMAIL);
+      expect(await field(page, 'كلمة المرور').inputValue()).toBe(DEFAULT_DEMO_PASSWORD);
+    },
+    recovers: async (page) => {
+      await button(page, 'دخول').click();
+      await button(page, 'دخول').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    screen: 'history',
+    request: { method: 'GET', path: api('/bookings') },
+    loadsAtStart: true,
+    open: async () => {
+      const { page } = await openSignedIn();
+      await tabBar(page).waitFor();
+      return page;
+    },
+    press: (page) => openTab(page, 'تذاكري'),
+    failure: (page) => fails(page, 'خطأ في الاتصال', 'إعادة المحاولة'),
+    kept: async () => {},
+    recovers: async (page) => {
+      await visibleButton(page, 'إعادة المحاولة').click();
+      await page.getByRole('article').filter({ visible: true }).filter({ hasText: 'QRM7KD' }).waitFor();
+    },
+  },
+  {
+    screen: 'inquiry',
+    request: { method: 'GET', path: api('/load/booking') },
+    open: async () => {
+      const { page } = await openApp(browser(), { url: stack.appUrl });
+      await openTab(page, 'استعلام');
+      await field(page, 'اسم العائلة (كما في التذكرة)').fill('Eltayeb');
+      await field(page, 'رقم الحجز (PNR)').fill('QRM7KD');
+      return page;
+    },
+    press: (page) => visibleButton(page, 'بحث').click(),
+    failure: (page) => fails(page, 'خطأ في الاتصال، حاول مرة أخرى', 'بحث'),
+    kept: async (page) => {
+      expect(await field(page, 'اسم العائلة (كما في التذكرة)').inputValue()).toBe('Eltayeb');
+      expect(await field(page, 'رقم الحجز (PNR)').inputValue()).toBe('QRM7KD');
+    },
+    recovers: async (page) => {
+      await visibleButton(page, 'بحث').click();
+      await page.getByRole('article').filter({ visible: true }).first().waitFor();
+    },
+  },
+  {
+    screen: 'chat start',
+    request: { method: 'POST', path: api('/chat/conversations') },
+    open: async () => {
+      const { page } = await openApp(browser(), { url: stack.appUrl });
+      await openChat(page);
+      await field(page, 'اسمك').fill('سارة');
+      await field(page, 'بريدك الإلكتروني').fill('sara@example.test');
+      await field(page, 'رسالتك').fill('أريد تغيير موعد رحلتي');
+      return page;
+    },
+    press: (page) => button(page, 'ابدأ المحادثة').click(),
+    // The banner holds the transport's own description of what broke.
+    failure: async (page) => {
+      await page.getByRole('alert').filter({ visible: true }).first().waitFor();
+      await expect.poll(() => button(page, 'ابدأ المحادثة').isEnabled()).toBe(true);
+    },
+    kept: async (page) => {
+      expect(await field(page, 'رسالتك').inputValue()).toBe('أريد تغيير موعد رحلتي');
+      expect(await field(page, 'اسمك').inputValue()).toBe('سارة');
+    },
+    recovers: async (page) => {
+      await button(page, 'ابدأ المحادثة').click();
+      // The composer keeps the text after a start from the form; the message is the other one.
+      await expect.poll(() => visibleText(page, 'أريد تغيير موعد رحلتي').count()).toBe(2);
+    },
+  },
+  {
+    screen: 'chat send',
+    request: { method: 'POST', path: /^\/api\/v1\/chat\/conversations\/\d+\/messages$/ },
+    open: async () => {
+      const { page } = await openApp(browser(), { url: stack.appUrl });
+      await openChat(page);
+      await field(page, 'اسمك').fill('سارة');
+      await field(page, 'بريدك الإلكتروني').fill('sara@example.test');
+      await field(page, 'رسالتك').fill('مرحباً');
+      await button(page, 'ابدأ المحادثة').click();
+      await field(page, 'اكتب رسالتك...').fill('رقم حجزي QRM7KD');
+      return page;
+    },
+    press: (page) => button(page, 'إرسال').click(),
+    failure: (page) => fails(page, 'فشل إرسال الرسالة', 'إرسال'),
+    kept: async (page) => {
+      expect(await field(page, 'اكتب رسالتك...').inputValue()).toBe('رقم حجزي QRM7KD');
+    },
+    recovers: async (page) => {
+      await button(page, 'إرسال').click();
+      await visibleText(page, 'رقم حجزي QRM7KD').waitFor();
+      expect(await field(page, 'اكتب رسالتك...').inputValue()).toBe('');
+    },
+  },
+];
+
+async function openChat(page: Page): Promise<void> {
+  const launcher = page.getByRole('button', { name: 'الدعم والمساعدة' });
+  await launcher.waitFor({ timeout: 15_000 });
+  // A pulsing button never holds still for the click's stability check.
+  await launcher.click({ force: true });
+  await page.getByText('تواصل مع فريق الدعم').waitFor();
+}
+
+const screenCases = screens.flatMap((screen) => fastFaults.map((fault) => ({ ...screen, fault })));
+
+describe('account, inquiry and chat with the backend failing', () => {
+  it.each(screenCases)('$screen with the backend $fault', async (row) => {
+    if (row.loadsAtStart)
+      breakNext(row.fault, row.request, { method: 'GET', path: api('/app/update-check') });
+    const page = await row.open();
+    if (!row.loadsAtStart) breakNext(row.fault, row.request);
+    await row.press(page);
+    await row.failure(page);
+    await row.kept(page);
+    await proxy.clear();
+    await row.recovers(page);
+  });
+});
+
+/** The app gives up on a request after 30 s; a stall must end in the failure by then, not spin on. */
+const STALL_BOUND_MS = { atLeast: 29_000, atMost: 40_000 };
+
+async function spinsThenFails(
+  stalled: RuleHandle,
+  scope: Locator,
+  text: string,
+  buttonName: string,
+): Promise<void> {
+  await expect.poll(() => stalled.hits(), { timeout: 20_000 }).toBe(1);
+  const pressed = Date.now();
+  await scope.locator('ion-spinner').filter({ visible: true }).first().waitFor();
+  await scope.getByText(text, { exact: true }).first().waitFor({ timeout: STALL_BOUND_MS.atMost });
+  const waited = Date.now() - pressed;
+  expect(waited).toBeGreaterThanOrEqual(STALL_BOUND_MS.atLeast);
+  expect(await scope.locator('ion-spinner').filter({ visible: true }).count()).toBe(0);
+  expect(await button(scope, buttonName).isEnabled()).toBe(true);
+}
+
+const stalls: Array<{ step: string; run(): Promise<void> }> = [
+  {
+    step: 'passengers submit',
+    run: async () => {
+      const contact = uniqueEmail('stall-passengers');
+      const { page } = await openApp(browser(), { url: stack.appUrl });
+      await fillSearch(page, { backendUrl: stack.backendUrl });
+      await button(page, 'بحث عن الرحلات').click();
+      await chooseFares(page, 1);
+      await button(page, 'متابعة').click();
+      await page.getByText('الخطوة 2 من 5').waitFor();
+      await fillTravellers(page, contact);
+      const stalled = proxy.fault({ method: 'POST', path: api('/checkout/passengers'), fault: 'stall' });
+      await button(page, 'التالي — اختيار المقاعد').click();
+      await spinsThenFails(stalled, visible(page), connectionText, 'التالي — اختيار المقاعد');
+      const first = page.getByRole('region', { name: 'بالغ 1' });
+      expect(await first.getByLabel('البريد الإلكتروني للتواصل', { exact: true }).inputValue()).toBe(contact);
+    },
+  },
+  {
+    step: 'issue tickets',
+    run: async () => {
+      const contact = uniqueEmail('stall-issue');
+      const { page } = await openApp(browser(), { url: stack.appUrl });
+      await toPayment(page, { backendUrl: stack.backendUrl, contact });
+      await paymentScreen(page).getByLabel('البريد الإلكتروني', { exact: true }).fill(contact);
+      const stalled = proxy.fault({ method: 'POST', path: api('/checkout/issue-tickets'), fault: 'stall' });
+      const gateway = await openGateway(page);
+      await gateway.getByRole('button', { name: 'ادفع الآن' }).click();
+      await spinsThenFails(
+        stalled,
+        paymentScreen(page),
+        'خطأ في إصدار التذاكر. يرجى التواصل مع الدعم.',
+        'إعادة محاولة إصدار التذاكر',
+      );
+      expect(await paymentScreen(page).getByLabel('البريد الإلكتروني', { exact: true }).inputValue()).toBe(
+        contact,
+      );
+      // The backend issued while its answer was held back: pressing again gets those tickets, no new ones.
+      stalled.lift();
+      await button(paymentScreen(page), 'إعادة محاولة إصدار التذاكر').click();
+      await ticketsScreen(page).getByText('تم إصدار تذاكرك بنجاح!').waitFor();
+      expect((await paymentsOf(contact)).map((payment) => payment.status)).toEqual(['captured']);
+      expect(await ticketsOf(contact)).toHaveLength(1);
+    },
+  },
+];
+
+describe('a backend that stops answering', () => {
+  // Both phones wait out the time-out at once, so the run waits for it only once.
+  it('ends each stalled step in its failure after the time-out', { timeout: 150_000 }, async () => {
+    await Promise.all(stalls.map(({ run }) => run()));
   });
 });
