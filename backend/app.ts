@@ -16,6 +16,7 @@ import { registerLookupRoutes } from './lookup_routes';
 import { registerPassengersRoutes } from './passengers_routes';
 import { type IssueFaults, registerPaymentRoutes } from './payment_routes';
 import { registerSeatRoutes } from './seat_routes';
+import type { ScryptCost } from './secrets';
 import { DEFAULT_DEMO_PASSWORD, seed } from './seed';
 import { registerSitePage } from './site_page';
 import { registerUpdateRoutes } from './update_routes';
@@ -26,6 +27,10 @@ export interface ServerOptions {
   logOutbox?: boolean;
   now?: () => Date;
   demoPassword?: string;
+  /** Browser origins allowed to call (the app's dev and test servers); none unless given. */
+  corsOrigins?: readonly string[];
+  /** New password hashes' cost; tests lower it to stay fast. */
+  passwordCost?: ScryptCost;
   /** How long a development gateway page waits before it moves to its result address. */
   gatewayDelayMs?: number;
 }
@@ -56,6 +61,7 @@ export function buildServerWithContext(options: ServerOptions): {
     db: openDatabase(options.dbPath),
     now: options.now ?? (() => new Date()),
     logOutbox: options.logOutbox ?? false,
+    passwordCost: options.passwordCost,
   };
   seed(ctx, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
 
@@ -66,8 +72,9 @@ export function buildServerWithContext(options: ServerOptions): {
   installEnvelopeHandlers(app);
   acceptEmptyJsonBodies(app);
   // The app in a browser runs on another origin; on devices requests are native and need none of this.
+  // Only the app's own dev and test pages may call: any other page open in the same browser may not.
   app.register(cors, {
-    origin: true,
+    origin: [...(options.corsOrigins ?? [])],
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'X-Booking-Session', 'X-Guest-Token'],
   });

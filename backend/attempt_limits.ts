@@ -54,6 +54,12 @@ export const WRONG_CODE_LIMIT: Limit = {
   refusal: 'تم إيقاف التحقق مؤقتاً بسبب كثرة الرموز الخاطئة، حاول مرة أخرى بعد ساعة',
 };
 
+export const WRONG_PASSWORD_LIMIT: Limit = {
+  perAddress: 10,
+  perCaller: 30,
+  refusal: 'تم إيقاف تسجيل الدخول مؤقتاً بسبب كثرة المحاولات الخاطئة، حاول مرة أخرى بعد ساعة',
+};
+
 /** Counts of one kind of attempt, by address and by caller, over the last hour. */
 export class AttemptLimiter {
   private readonly _byAddress: WindowCounter;

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { AttemptLimiter, RESEND_LIMIT, WRONG_CODE_LIMIT } from './attempt_limits';
+import { AttemptLimiter, RESEND_LIMIT, WRONG_CODE_LIMIT, WRONG_PASSWORD_LIMIT } from './attempt_limits';
 import type { BackendContext } from './context';
 import { ApiError, ok } from './envelope';
 import { bodyOf, optionalText, requiredSecret, requiredText } from './input';
 import { consumeOtp, hasLiveOtp, issueOtp, WrongOtpError } from './otp';
-import { hashPassword, sha256, verifyPassword } from './secrets';
+import { hashPassword, isWeakerThan, sha256, unmatchableHash, verifyPassword } from './secrets';
 import {
   bearerToken,
   findUserByEmail,
@@ -28,6 +28,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
   const { db } = ctx;
   const resends = new AttemptLimiter(ctx, RESEND_LIMIT);
   const wrongCodes = new AttemptLimiter(ctx, WRONG_CODE_LIMIT);
+  const wrongPasswords = new AttemptLimiter(ctx, WRONG_PASSWORD_LIMIT);
+  // Checked in place of a missing account's hash, at the same cost as a real one.
+  const noAccountHash = unmatchableHash(ctx.passwordCost);
 
   app.post('/auth/register', async (request) => {
     const body = bodyOf(request.body);
@@ -49,7 +52,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
     if (existing && hasLiveOtp(ctx, existing)) {
       throw new ApiError(409, 'أرسلنا رمز تحقق إلى هذا البريد، أدخله أو أعد التسجيل بعد انتهاء صلاحيته');
     }
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashPassword(password, ctx.passwordCost);
     if (existing) {
       // Once its code expired an unconfirmed sign-up may be repeated: otherwise a traveller who
       // left the code screen could never confirm this address again.
@@ -106,9 +109,19 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
     const email = readEmail(body);
     const password = requiredSecret(body, 'password', 'كلمة المرور مطلوبة');
     const deviceName = optionalText(body, 'device_name', 'اسم الجهاز غير صالح') ?? 'unknown';
+    // Counted alike for addresses with and without an account, so the refusal tells nothing either.
+    wrongPasswords.check(email, request);
     const user = findUserByEmail(ctx, email);
-    if (!user || !(await verifyPassword(password, user.password_hash))) {
+    const matches = await verifyPassword(password, user?.password_hash ?? noAccountHash);
+    if (!user || !matches) {
+      wrongPasswords.record(email, request);
       throw new ApiError(401, 'البريد الإلكتروني أو كلمة المرور غير صحيحة');
+    }
+    wrongPasswords.forgetAddress(email);
+    if (isWeakerThan(user.password_hash, ctx.passwordCost)) {
+      // Made before the cost was raised: the password is at hand now, so it is hashed anew.
+      const renewed = await hashPassword(password, ctx.passwordCost);
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(renewed, user.id);
     }
     if (!user.verified) {
       throw new ApiError(403, 'يرجى تفعيل حسابك أولاً عبر رمز التحقق المرسل إلى بريدك الإلكتروني');

@@ -25,7 +25,7 @@ const STYLE = `
   body { margin: 0; font-family: Tahoma, Arial, sans-serif; background: #f5f5f0; color: #1a1a1a; }
   main { max-width: 420px; margin: 0 auto; padding: 20px 16px; }
   h1 { font-size: 20px; margin: 0 0 4px; }
-  .amount { font-size: 28px; font-weight: 700; color: #2e58ba; margin: 12px 0 20px; }
+  .amount { text-align: right; font-size: 28px; font-weight: 700; color: #2e58ba; margin: 12px 0 20px; }
   label { display: block; font-size: 14px; margin: 12px 0 4px; }
   input { width: 100%; font: inherit; padding: 12px; border: 1px solid #ccc; border-radius: 10px; background: #fff; }
   .row { display: flex; gap: 12px; }
@@ -59,10 +59,10 @@ function cardFields(gateway: string): string {
   if (gateway !== 'arb') return '<p>ادفع الآن أو على دفعات بلا فوائد.</p>';
   return `
     <label for="card">رقم البطاقة</label>
-    <input id="card" name="card" inputmode="numeric" autocomplete="off" value="4111 1111 1111 1111">
+    <input id="card" name="card" dir="ltr" inputmode="numeric" autocomplete="off" value="4111 1111 1111 1111">
     <div class="row">
-      <div><label for="expiry">تاريخ الانتهاء</label><input id="expiry" name="expiry" value="12/30" autocomplete="off"></div>
-      <div><label for="cvv">CVV</label><input id="cvv" name="cvv" inputmode="numeric" value="123" autocomplete="off"></div>
+      <div><label for="expiry">تاريخ الانتهاء</label><input id="expiry" name="expiry" dir="ltr" value="12/30" autocomplete="off"></div>
+      <div><label for="cvv">CVV</label><input id="cvv" name="cvv" dir="ltr" inputmode="numeric" value="123" autocomplete="off"></div>
     </div>`;
 }
 
@@ -72,7 +72,7 @@ function formPage(payment: PaymentRow): string {
     name,
     `<h1>${name}</h1>
     <div>بوابة دفع تجريبية</div>
-    <div class="amount">${amountText(payment)}</div>
+    <div class="amount" dir="ltr">${amountText(payment)}</div>
     <form method="post">
       ${cardFields(payment.gateway)}
       <button class="pay" name="decision" value="pay">ادفع الآن</button>

@@ -11,7 +11,7 @@ import { addDays } from './dates';
 import { openDatabase } from './db';
 import { CODE_ALPHABET, newReservationCode } from './reservation_codes';
 import { seed } from './seed';
-import { call, isArabicRefusal, SESSION, TEST_DEMO_PASSWORD, testServer } from './test_support';
+import { call, isArabicRefusal, SESSION, TEST_DEMO_PASSWORD, testServer, traveller } from './test_support';
 
 // The clock's "today" is 2026-01-15.
 let app: FastifyInstance;
@@ -68,22 +68,6 @@ async function prepareOneWay(server: FastifyInstance, sessionId: string): Promis
   );
   expect(answer.body.success).toBe(true);
   return date;
-}
-
-function traveller(n: number, birth: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    PassengerRef: `P${n}`,
-    Firstname: 'Amna',
-    Surname: 'Osman',
-    Nationality: 'SD',
-    Gender: 'F',
-    DateOfBirth: birth,
-    DocumentTypeCode: 'PP',
-    DocumentNumber: `P0${n}23456`,
-    IssueCountryCode: 'SD',
-    SpecialServices: {},
-    ...extra,
-  };
 }
 
 /** An adult, a child and an infant of fitting ages for a flight in early 2026. */

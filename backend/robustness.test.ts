@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
 import { DEMO_EMAIL } from './seed';
-import { call, isArabicRefusal, SESSION, TEST_DEMO_PASSWORD, testServer } from './test_support';
+import {
+  call,
+  isArabicRefusal,
+  SESSION,
+  TEST_DEMO_PASSWORD,
+  TEST_PASSWORD_COST,
+  testServer,
+} from './test_support';
 
 let app: FastifyInstance;
 beforeAll(() => {
@@ -118,8 +126,13 @@ describe('bad input never crashes the server', () => {
 });
 
 describe('the browser app can reach the server', () => {
-  it('answers a preflight from any origin with the headers the app sends', async () => {
-    const response = await app.inject({
+  it("answers a preflight from the app's origin with the headers the app sends", async () => {
+    const server = buildServer({
+      dbPath: ':memory:',
+      passwordCost: TEST_PASSWORD_COST,
+      corsOrigins: ['http://192.168.1.20:5173'],
+    });
+    const response = await server.inject({
       method: 'OPTIONS',
       url: '/api/v1/checkout/prepare',
       headers: {
@@ -135,6 +148,7 @@ describe('the browser app can reach the server', () => {
       expect(allowed).toContain(header);
     }
     expect(String(response.headers['access-control-allow-methods'])).toMatch(/DELETE/);
+    await server.close();
   });
 
   it('serves an Arabic agency page at the bare origin that may be framed', async () => {

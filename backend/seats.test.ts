@@ -9,7 +9,7 @@ import { loadCheckout, saveCheckout } from './checkout_store';
 import type { BackendContext } from './context';
 import { openDatabase } from './db';
 import { ensureSchedule, FLEET, type FlightRow } from './schedule';
-import { type Answer, call, isArabicRefusal } from './test_support';
+import { type Answer, call, isArabicRefusal, traveller } from './test_support';
 
 // The backend and a second connection to its database file, through which a test writes the
 // passengers step directly.
@@ -33,30 +33,16 @@ afterAll(async () => {
 let sessions = 0;
 const newSession = (): string => `00000000-0000-4000-8000-${String(++sessions).padStart(12, '0')}`;
 
-function traveller(n: number, first: string, birth: string, extra: Record<string, unknown> = {}) {
-  return {
-    PassengerRef: `P${n}`,
-    Firstname: first,
-    Surname: 'Osman',
-    Nationality: 'SD',
-    Gender: 'M',
-    DateOfBirth: birth,
-    DocumentTypeCode: 'PP',
-    DocumentNumber: `P0${n}23456`,
-    IssueCountryCode: 'SD',
-    SpecialServices: {},
-    ...extra,
-  };
-}
-
 // Two adults, a child and an infant, of fitting ages for a flight in early 2026.
 const PARTY = [
-  traveller(1, 'Ahmed', '1990-03-04', {
+  traveller(1, '1990-03-04', {
+    Firstname: 'Ahmed',
+    Gender: 'M',
     SpecialServices: { CTCE: 'ahmed@example.com', CTCM: '+249912345678' },
   }),
-  traveller(2, 'Sara', '1992-06-01', { Gender: 'F' }),
-  traveller(3, 'Ali', '2018-06-01'),
-  traveller(4, 'Noor', '2025-05-20', { Gender: 'F' }),
+  traveller(2, '1992-06-01', { Firstname: 'Sara' }),
+  traveller(3, '2018-06-01', { Firstname: 'Ali', Gender: 'M' }),
+  traveller(4, '2025-05-20', { Firstname: 'Noor' }),
 ];
 
 /** The first day after today whose flight on the route sells economy to at least `seats`. */

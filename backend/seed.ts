@@ -114,7 +114,7 @@ function seedDemoAccount(ctx: BackendContext, demoPassword: string): void {
         'أحمد',
         'الطيب',
         '+249912345678',
-        hashPasswordSync(demoPassword),
+        hashPasswordSync(demoPassword, ctx.passwordCost),
         ctx.now().toISOString(),
       ).lastInsertRowid,
   );

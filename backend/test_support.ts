@@ -8,6 +8,8 @@ export interface Answer {
 }
 
 export const TEST_DEMO_PASSWORD = 'demo-pass-123';
+/** Far below the real cost, so each test server's seeding and sign-ins stay quick. */
+export const TEST_PASSWORD_COST = { N: 2 ** 10, r: 8, p: 1 };
 
 /** A server over a fresh in-memory database whose clock the test moves by hand. */
 export function testServer(start = new Date(2026, 0, 15, 10, 0, 0)): {
@@ -21,6 +23,7 @@ export function testServer(start = new Date(2026, 0, 15, 10, 0, 0)): {
     now: () => clock.now,
     demoPassword: TEST_DEMO_PASSWORD,
     gatewayDelayMs: 0,
+    passwordCost: TEST_PASSWORD_COST,
   });
   return { app, ctx, clock };
 }
@@ -53,3 +56,24 @@ export function isArabicRefusal(answer: Answer): boolean {
 }
 
 export const SESSION = '0f8fad5b-d9cb-469f-a165-70867728950e';
+
+/** One traveller of the passengers request, valid unless `extra` says otherwise. */
+export function traveller(
+  n: number,
+  birth: string,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    PassengerRef: `P${n}`,
+    Firstname: 'Amna',
+    Surname: 'Osman',
+    Nationality: 'SD',
+    Gender: 'F',
+    DateOfBirth: birth,
+    DocumentTypeCode: 'PP',
+    DocumentNumber: `P0${n}23456`,
+    IssueCountryCode: 'SD',
+    SpecialServices: {},
+    ...extra,
+  };
+}

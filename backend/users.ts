@@ -36,8 +36,17 @@ export function publicUser(user: UserRow): Record<string, unknown> {
   };
 }
 
+/** A sign-in lasts this long; then the app is refused and signs in again. */
+export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60_000;
+
+function oldestLiveIssue(ctx: BackendContext): string {
+  return new Date(ctx.now().getTime() - TOKEN_LIFETIME_MS).toISOString();
+}
+
 export function issueToken(ctx: BackendContext, userId: number, deviceName: string): string {
   const token = newToken();
+  // Expired sign-ins are cleared as new ones are made, so the table does not only grow.
+  ctx.db.prepare('DELETE FROM tokens WHERE created_at <= ?').run(oldestLiveIssue(ctx));
   ctx.db
     .prepare('INSERT INTO tokens (token_hash, user_id, device_name, created_at) VALUES (?, ?, ?, ?)')
     .run(sha256(token), userId, deviceName, ctx.now().toISOString());
@@ -51,17 +60,18 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-/** The signed-in user of a request; refused when the token is missing or unknown. */
+/** The signed-in user of a request; refused when the token is missing, unknown or expired. */
 export function requireUser(ctx: BackendContext, request: FastifyRequest): UserRow {
   const token = bearerToken(request);
   const user =
     token === undefined
       ? undefined
       : ctx.db
-          .prepare<[string], UserRow>(
-            'SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token_hash = ?',
+          .prepare<[string, string], UserRow>(
+            `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
+             WHERE tokens.token_hash = ? AND tokens.created_at > ?`,
           )
-          .get(sha256(token));
+          .get(sha256(token), oldestLiveIssue(ctx));
   if (!user) throw new ApiError(401, 'يجب تسجيل الدخول أولاً');
   return user;
 }

@@ -1,4 +1,5 @@
 import { type Browser, type CDPSession, chromium, type Locator, type Page } from 'playwright-core';
+import { fillCard, toPassengers } from '../e2e/booking_flow';
 import { chromiumArgs, ensureChromium } from '../scripts/chromium';
 
 export interface InteractionFigure {
@@ -390,25 +391,8 @@ const seatsButton = 'التالي — اختيار المقاعد';
 
 /** From the search form through the results and one adult's details to the seats screen. */
 async function toSeats(page: Page, backendUrl: string): Promise<void> {
-  const route = await findBookableDay(backendUrl);
-  await pickAirport(page, 0, route.origin);
-  await pickAirport(page, 1, route.destination);
-  await page.locator('.search-date-tile').first().click();
-  await page.locator(`.calendar-day[data-date="${route.date}"]`).click();
-  await page.locator('.calendar-screen').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'بحث عن الرحلات' }).click();
-  await page.locator('.flight-card').first().getByRole('button', { name: /درجة/ }).first().click();
-  await page.getByRole('button', { name: 'متابعة' }).click();
-  const card = page.getByRole('region', { name: 'بالغ 1' });
-  await card.getByLabel('الاسم الأول (EN)', { exact: true }).fill('Ahmed');
-  await card.getByLabel('اسم العائلة (EN)', { exact: true }).fill('Osman');
-  await card.getByLabel('رقم الوثيقة', { exact: true }).fill('P01234567');
-  // The birth-date picker opens on January 1990.
-  await card.getByRole('button', { name: /تاريخ الميلاد/ }).click();
-  const picker = page.locator('ion-modal.app-date-modal ion-datetime');
-  await picker.locator('.calendar-day[data-day="15"][data-month="1"][data-year="1990"]').click();
-  await picker.getByRole('button', { name: 'تم' }).click();
-  await picker.waitFor({ state: 'hidden' });
+  await toPassengers(page, backendUrl, 1, 0, { origin: 'PZU', destination: 'JED' });
+  await fillCard(page, 'بالغ 1', 'Ahmed', 'Osman', '1990-01-15');
   await page.getByRole('button', { name: seatsButton }).click();
   await page.locator('.seats-screen').waitFor();
 }
@@ -422,6 +406,21 @@ async function reopenSeats(page: Page): Promise<void> {
   await page.locator('.seats-screen .app-shimmer').first().waitFor();
 }
 
+/** A phone on the seats screen with the large cabin drawn once, which loaded the screen's code. */
+async function phoneOnSeats(
+  browser: Browser,
+  appUrl: string,
+  backendUrl: string,
+  rate: CpuRate,
+): Promise<{ page: Page; cdp: CDPSession; seatMaps: { release: () => void } }> {
+  const { page, cdp } = await newPhone(browser, theApp(appUrl), rate);
+  const seatMaps = await holdSeatMaps(page);
+  await toSeats(page, backendUrl);
+  seatMaps.release();
+  await page.locator('.seat-cell').first().waitFor();
+  return { page, cdp, seatMaps };
+}
+
 async function seatMapRender(
   browser: Browser,
   appUrl: string,
@@ -429,12 +428,7 @@ async function seatMapRender(
   empty: EmptyPage,
   rate: CpuRate,
 ): Promise<Runs> {
-  const { page, cdp } = await newPhone(browser, theApp(appUrl), rate);
-  const seatMaps = await holdSeatMaps(page);
-  await toSeats(page, backendUrl);
-  // The first arrival loads the screen's code; it is not counted.
-  seatMaps.release();
-  await page.locator('.seat-cell').first().waitFor();
+  const { page, cdp, seatMaps } = await phoneOnSeats(browser, appUrl, backendUrl, rate);
   const runs = await pairedRuns(async () => {
     await reopenSeats(page);
     const ms = await mainThreadMs(cdp, page, async () => seatMaps.release());
@@ -453,10 +447,7 @@ async function seatTap(
   empty: EmptyPage,
   rate: CpuRate,
 ): Promise<Runs> {
-  const { page, cdp } = await newPhone(browser, theApp(appUrl), rate);
-  const seatMaps = await holdSeatMaps(page);
-  await toSeats(page, backendUrl);
-  seatMaps.release();
+  const { page, cdp } = await phoneOnSeats(browser, appUrl, backendUrl, rate);
   // Two free seats near the top, tapped in turn: each tap moves the passenger's seat. Column B
   // is in view whichever way the wide grid is scrolled.
   const free = page.locator('.seats-screen button.seat-cell.is-free[data-seat$="B"]');
@@ -476,7 +467,93 @@ async function seatTap(
   return runs;
 }
 
-export type InteractionName = 'picker' | 'calendar' | 'results' | 'seats';
+// CHAT_LENGTH=5 measures the same send into a short chat, for comparison.
+const chatLength = Number(process.env.CHAT_LENGTH ?? 2000);
+const chats = new Map<string, { id: number; guestToken: string }>();
+
+/**
+ * A guest conversation of `chatLength` messages on the development backend and its guest token;
+ * made once per backend, both throttling rates send into it.
+ */
+async function longConversation(backendUrl: string): Promise<{ id: number; guestToken: string }> {
+  const made = chats.get(backendUrl);
+  if (made) return made;
+  const started = await backendJson(backendUrl, '/chat/conversations', {
+    message: 'مرحباً',
+    guest_name: 'قياس',
+    guest_email: 'bench@example.test',
+  });
+  const data = started.data as Json;
+  const id = Number(data.conversation_id);
+  for (let i = 1; i < chatLength; i++) {
+    const body = i % 7 === 0 ? `رد طويل ${i}: `.repeat(6) : `رد ${i}`;
+    const reply = await fetch(`${backendUrl}/__dev/chat/conversations/${id}/reply`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ body }),
+    });
+    if (!reply.ok) throw new Error(`the staff reply ${i} was refused`);
+  }
+  const conversation = { id, guestToken: String(data.guest_token) };
+  chats.set(backendUrl, conversation);
+  return conversation;
+}
+
+/**
+ * One message sent into a long conversation: the tap on send, the answer, the redraw and the
+ * slide to the new message; each run beside a tap on the empty page.
+ */
+async function chatSend(
+  browser: Browser,
+  appUrl: string,
+  backendUrl: string,
+  empty: EmptyPage,
+  rate: CpuRate,
+): Promise<Runs> {
+  const { id, guestToken } = await longConversation(backendUrl);
+  const { page, cdp } = await newPhone(
+    browser,
+    async (page) => {
+      await page.addInitScript(
+        ([conversation, token]) => {
+          localStorage.setItem('CapacitorStorage.chat_conversation_id', conversation);
+          localStorage.setItem('CapacitorStorage.chat_guest_token', token);
+        },
+        [String(id), guestToken] as const,
+      );
+      await theApp(appUrl)(page);
+      const launcher = page.getByRole('button', { name: 'الدعم والمساعدة' });
+      await launcher.waitFor();
+      // A pulsing button never holds still for the click's stability check.
+      await launcher.click({ force: true });
+      await page.locator('.chat-row').last().waitFor();
+    },
+    rate,
+  );
+  const composer = page.getByLabel('اكتب رسالتك...');
+  const send = await centreOf(page.getByRole('button', { name: 'إرسال' }));
+  const rows = page.locator('.chat-row');
+  let sent = 0;
+  const runs = await pairedRuns(async () => {
+    const before = await rows.count();
+    await composer.fill(`رسالة ${++sent}`);
+    const ms = await mainThreadMs(cdp, page, async () => {
+      const answered = page.waitForResponse(
+        (response) => response.request().method() === 'POST' && response.url().endsWith(`/${id}/messages`),
+      );
+      await page.mouse.click(send.x, send.y);
+      // The redraw follows the answer; the slide to the new message then runs on the compositor
+      // within the quiet spell that ends each measurement.
+      await answered;
+    });
+    if ((await rows.count()) !== before + 1) throw new Error('the message was not appended');
+    return ms;
+  }, empty.tap);
+  await page.context().close();
+  return runs;
+}
+
+export type InteractionName = 'picker' | 'calendar' | 'results' | 'seats' | 'chat';
 
 type Measure = (
   browser: Browser,
@@ -493,6 +570,7 @@ const measures: [InteractionName, string, Record<CpuRate, number>, Measure][] = 
   ['results', 'results list of 60 flights × 2 fares', { 1: 30, 4: 100 }, resultsList],
   ['seats', 'seat map of 60 rows × 10 seats, first render', { 1: 30, 4: 120 }, seatMapRender],
   ['seats', 'seat tap on that map', { 1: 8, 4: 16 }, seatTap],
+  ['chat', `send into a chat of ${chatLength} messages`, { 1: 8, 4: 16 }, chatSend],
 ];
 
 /** Median main-thread times of the heavier interactions, unthrottled and at 4× CPU throttling. */

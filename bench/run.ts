@@ -5,6 +5,7 @@
  */
 import { startBudgetBytes } from '../scripts/ionic_controls';
 import { startStack } from '../scripts/stack';
+import { type BookingFigures, measureBookingJourney } from './booking_journey';
 import { chunkSizes, entryScriptGzipBytes } from './chunks';
 import { type InteractionName, measureInteractions } from './interactions';
 import { measurePage, type PageFigures } from './lighthouse_run';
@@ -13,20 +14,42 @@ const distDir = '.bench/dist';
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
 const lighthouseRuns = 3;
-// `npm run bench -- lighthouse` (or picker, calendar, results, seats) measures only the parts named.
+// `npm run bench -- lighthouse` (or picker, calendar, results, seats, chat, booking) measures only the parts named.
 const only = process.argv.slice(2);
-const wanted = (part: 'lighthouse' | InteractionName): boolean => only.length === 0 || only.includes(part);
+const wanted = (part: 'lighthouse' | 'booking' | InteractionName): boolean =>
+  only.length === 0 || only.includes(part);
 const targets = { performance: 95, tbtMs: 100, cls: 0.02, initialScriptKb: startBudgetBytes / 1024 };
 
 async function main(): Promise<void> {
   const stack = await startStack(distDir);
   try {
     if (wanted('lighthouse')) await reportPage(stack.appUrl);
-    if (wanted('picker') || wanted('calendar') || wanted('results') || wanted('seats'))
+    if (wanted('picker') || wanted('calendar') || wanted('results') || wanted('seats') || wanted('chat'))
       await reportInteractions(stack.appUrl, stack.backendUrl);
+    if (wanted('booking')) await reportBooking(stack.appUrl, stack.backendUrl);
   } finally {
     await stack.stop();
   }
+}
+
+const bookingRuns = 3;
+
+async function reportBooking(appUrl: string, backendUrl: string): Promise<void> {
+  const runs: BookingFigures[] = [];
+  for (let run = 0; run < bookingRuns; run++) runs.push(await measureBookingJourney(appUrl, backendUrl));
+  runs.sort((a, b) => a.mainThreadMs - b.mainThreadMs);
+  const middle = runs[Math.floor(runs.length / 2)] as BookingFigures;
+  const ms = (value: number): string => `${Math.round(value)} ms`;
+  console.log(`\nWhole one-way booking by card, search to tickets, 4× CPU (median of ${bookingRuns} runs)`);
+  console.log(
+    `  main-thread time   ${ms(middle.mainThreadMs)}   (runs: ${runs.map((r) => ms(r.mainThreadMs)).join(', ')})`,
+  );
+  console.log(`    script           ${ms(middle.scriptMs)}`);
+  console.log(`    style and layout ${ms(middle.layoutAndStyleMs)}`);
+  console.log(
+    `  JS heap at the end ${(middle.heapUsedBytes / 1024 / 1024).toFixed(1)} MB after a collection`,
+  );
+  console.log(`  wall time          ${ms(middle.wallMs)} (the gateway's and the polls' waits included)`);
 }
 
 async function reportPage(appUrl: string): Promise<void> {

@@ -38,35 +38,131 @@ async function pickAirport(page: Page, caption: 'من' | 'إلى', code: string)
   await page.getByRole('button', { name: new RegExp(`^${caption}.*\\(${code}\\)`) }).waitFor();
 }
 
-async function pickDay(page: Page, caption: 'تاريخ الذهاب' | 'تاريخ العودة', date: string): Promise<void> {
+/** Opens the calendar of a date tile, pages forward to a "yyyy-MM-dd" day and taps it. */
+export async function pickTravelDay(
+  page: Page,
+  date: string,
+  caption: 'تاريخ الذهاب' | 'تاريخ العودة' = 'تاريخ الذهاب',
+): Promise<void> {
   const tile = page.getByRole('button', { name: new RegExp(`^${caption}`) });
   await tile.click();
   await page.getByRole('button', { name: 'تحديث' }).waitFor();
-  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
-  // The calendar opens on the page's own month, which the journeys set on a clock of their own.
-  const [shownYear, shownMonth] = await page.evaluate(() => [
-    new Date().getFullYear(),
-    new Date().getMonth(),
-  ]);
-  const steps = year * 12 + (month - 1) - ((shownYear ?? 0) * 12 + (shownMonth ?? 0));
-  for (let step = 0; step < steps; step++) await page.getByRole('button', { name: 'الشهر التالي' }).click();
-  await page.getByRole('button', { name: new RegExp(`^${day}\\s*(رحلة)?$`) }).click();
+  // The calendar opens on today's month or on the day already chosen.
+  const cell = page.locator(`.calendar-day[data-date="${date}"]`);
+  for (let months = 0; (await cell.count()) === 0; months++) {
+    if (months > 12) throw new Error(`the calendar never showed ${date}`);
+    await page.getByRole('button', { name: 'الشهر التالي' }).click();
+  }
+  await cell.click();
   await tile.filter({ hasText: date }).waitFor();
 }
 
-async function pickBirthDate(page: Page, field: Locator, day: number): Promise<void> {
-  await field.click();
-  // The picker opens on January 1990.
+export interface Route {
+  origin: string;
+  destination: string;
+  roundTrip?: boolean;
+}
+
+/** Fills the search form for the route and party, up to pressing search. */
+export async function fillSearch(
+  page: Page,
+  backendUrl: string,
+  adults: number,
+  children: number,
+  route: Route,
+): Promise<void> {
+  const { origin, destination, roundTrip = false } = route;
+  if (roundTrip) await page.getByText('ذهاب وإياب', { exact: true }).click();
+  await pickAirport(page, 'من', origin);
+  await pickAirport(page, 'إلى', destination);
+  const outbound = await openDay(backendUrl, origin, destination);
+  await pickTravelDay(page, outbound);
+  if (roundTrip)
+    await pickTravelDay(page, await openDay(backendUrl, destination, origin, outbound), 'تاريخ العودة');
+  const counter = (label: string) =>
+    page.locator('fieldset', { has: page.getByText(label, { exact: true }) });
+  for (let i = 1; i < adults; i++) await counter('بالغ').getByRole('button', { name: 'زيادة' }).click();
+  for (let i = 0; i < children; i++) await counter('طفل').getByRole('button', { name: 'زيادة' }).click();
+}
+
+/** On the results, the first fare of each leg's first card. */
+export async function chooseFirstFares(page: Page, roundTrip = false): Promise<void> {
+  // Each leg's cards follow its heading.
+  for (const heading of roundTrip ? ['رحلات الذهاب', 'رحلات العودة'] : ['رحلات الذهاب']) {
+    const card = page
+      .locator('.app-section-header', { hasText: heading })
+      .locator('xpath=following-sibling::article[1]');
+    await card.getByRole('button', { name: /درجة/ }).first().click();
+    await card.locator('[aria-pressed="true"]').waitFor();
+  }
+}
+
+/** From the search form through the results (the first fare of each leg) to the travellers' form. */
+export async function toPassengers(
+  page: Page,
+  backendUrl: string,
+  adults: number,
+  children: number,
+  route: Route = { origin: 'KRT', destination: 'JED' },
+): Promise<void> {
+  await fillSearch(page, backendUrl, adults, children, route);
+  await page.getByRole('button', { name: 'بحث عن الرحلات' }).click();
+  await chooseFirstFares(page, route.roundTrip);
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  await page.getByText('الخطوة 2 من 5').waitFor();
+}
+
+/** A traveller's card of the form, by its title ("بالغ 1", "طفل 1"). */
+export const travellerCard = (page: Page, title: string): Locator =>
+  page.getByRole('region', { name: title });
+
+export const field = (scope: Locator, label: string): Locator => scope.getByLabel(label, { exact: true });
+
+/** Picks a day in the date picker: the month and year from its wheels when not January 1990, then the day. */
+export async function pickBirthDate(page: Page, opener: Locator, date: string): Promise<void> {
+  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
+  await opener.click();
   const picker = page.locator('ion-modal.app-date-modal ion-datetime.datetime-ready').last();
   await picker.waitFor();
+  if (year !== 1990 || month !== 1) {
+    await picker.locator('.calendar-month-year-toggle').click();
+    await picker.locator('.year-column ion-picker-column-option', { hasText: String(year) }).click();
+    await picker
+      .locator('.month-column ion-picker-column-option')
+      .nth(month - 1)
+      .click();
+    await picker.locator('.calendar-month-year-toggle').click();
+  }
   // A positioned tap can land on the next month while the months slide into place; the day's own
   // click does not depend on where it is drawn.
   await picker
-    .locator(`.calendar-day[data-day="${day}"][data-month="1"][data-year="1990"]`)
+    .locator(`.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`)
     .dispatchEvent('click');
   await picker.locator(`.calendar-day-active[data-day="${day}"]`).waitFor();
   await picker.getByRole('button', { name: 'تم' }).click();
-  await field.filter({ hasText: `1990-01-${String(day).padStart(2, '0')}` }).waitFor();
+  await opener.filter({ hasText: date }).waitFor();
+}
+
+/** Names, document number and birth date of one card: what the form requires. */
+export async function fillCard(
+  page: Page,
+  title: string,
+  first: string,
+  last: string,
+  birth: string,
+): Promise<void> {
+  const scope = travellerCard(page, title);
+  await field(scope, 'الاسم الأول (EN)').fill(first);
+  await field(scope, 'اسم العائلة (EN)').fill(last);
+  await field(scope, 'رقم الوثيقة').fill(`P${birth.replaceAll('-', '')}`);
+  await pickBirthDate(page, scope.getByRole('button', { name: /تاريخ الميلاد/ }), birth);
+}
+
+/** The first traveller's e-mail and mobile, which the form requires once. */
+export async function fillContact(page: Page, email: string): Promise<void> {
+  const first = travellerCard(page, 'بالغ 1');
+  await field(first, 'البريد الإلكتروني للتواصل').fill(email);
+  await field(first, 'رقم الجوال للتواصل').fill('501234567');
 }
 
 export interface Trip {
@@ -76,55 +172,16 @@ export interface Trip {
   adults?: number;
 }
 
-/** Fills the search form for the trip, up to pressing search. */
-export async function fillSearch(
-  page: Page,
-  { backendUrl, roundTrip = false, adults = 1 }: Omit<Trip, 'contact'>,
-): Promise<void> {
-  if (roundTrip) await page.getByText('ذهاب وإياب', { exact: true }).click();
-  await pickAirport(page, 'من', 'PZU');
-  await pickAirport(page, 'إلى', 'JED');
-  const outbound = await openDay(backendUrl, 'PZU', 'JED');
-  await pickDay(page, 'تاريخ الذهاب', outbound);
-  if (roundTrip) await pickDay(page, 'تاريخ العودة', await openDay(backendUrl, 'JED', 'PZU', outbound));
-  const adultsCounter = page.locator('fieldset', { has: page.getByText('بالغ', { exact: true }) });
-  for (let i = 1; i < adults; i++) await adultsCounter.getByRole('button', { name: 'زيادة' }).click();
-}
-
-export const flightCards = (page: Page): Locator => page.locator('article');
-
-/** Chooses the first fare of each leg's first flight on the results screen. */
-export async function chooseFares(page: Page, legs: number): Promise<void> {
-  await flightCards(page).first().waitFor();
-  for (let leg = 0; leg < legs; leg++) {
-    await flightCards(page).nth(leg).getByRole('button', { name: /درجة/ }).first().click();
-    await flightCards(page).nth(leg).locator('[aria-pressed="true"]').waitFor();
-  }
-}
-
-/** Fills every adult's card, and the contact details on the first. */
-export async function fillTravellers(page: Page, contact: string, adults = 1): Promise<void> {
-  for (let index = 1; index <= adults; index++) {
-    const card = page.getByRole('region', { name: `بالغ ${index}` });
-    await card.getByLabel('الاسم الأول (EN)', { exact: true }).fill(`Amna${'abcdef'[index]}`);
-    await card.getByLabel('اسم العائلة (EN)', { exact: true }).fill('Osman');
-    await card.getByLabel('رقم الوثيقة', { exact: true }).fill(`P0${index}234567`);
-    await pickBirthDate(page, card.getByRole('button', { name: /تاريخ الميلاد/ }), 10 + index);
-  }
-  const first = page.getByRole('region', { name: 'بالغ 1' });
-  await first.getByLabel('البريد الإلكتروني للتواصل', { exact: true }).fill(contact);
-  await first.getByLabel('رقم الجوال للتواصل', { exact: true }).fill('501234567');
-}
-
 /** From the search form through results, travellers and (skipped) seats to the payment step. */
-export async function toPayment(page: Page, trip: Trip): Promise<void> {
-  const { roundTrip = false, adults = 1 } = trip;
-  await fillSearch(page, trip);
-  await page.getByRole('button', { name: 'بحث عن الرحلات' }).click();
-  await chooseFares(page, roundTrip ? 2 : 1);
-  await page.getByRole('button', { name: 'متابعة' }).click();
-  await page.getByText('الخطوة 2 من 5').waitFor();
-  await fillTravellers(page, trip.contact, adults);
+export async function toPayment(
+  page: Page,
+  { backendUrl, contact, roundTrip = false, adults = 1 }: Trip,
+): Promise<void> {
+  await toPassengers(page, backendUrl, adults, 0, { origin: 'PZU', destination: 'JED', roundTrip });
+  for (let index = 1; index <= adults; index++) {
+    await fillCard(page, `بالغ ${index}`, `Amna${'abcdef'[index]}`, 'Osman', `1990-01-${10 + index}`);
+  }
+  await fillContact(page, contact);
   await page.getByRole('button', { name: 'التالي — اختيار المقاعد' }).click();
   await page.getByText('الخطوة 3 من 5').waitFor();
   await page.getByRole('button', { name: 'تخطّى — بدون اختيار' }).click();

@@ -6,9 +6,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../backend/seed';
 import { type Stack, startStack } from '../scripts/stack';
 import {
-  chooseFares,
+  chooseFirstFares,
+  fillCard,
+  fillContact,
   fillSearch,
-  fillTravellers,
   openGateway,
   paymentScreen,
   ticketsScreen,
@@ -66,6 +67,13 @@ const paymentsOf = (email: string) =>
 const ticketsOf = (email: string) =>
   getDev<Array<{ document_number: string }>>(`/tickets?email=${encodeURIComponent(email)}`);
 
+const route = { origin: 'PZU', destination: 'JED' };
+
+async function fillTraveller(page: Page, contact: string): Promise<void> {
+  await fillCard(page, 'بالغ 1', 'Amna', 'Osman', '1990-01-11');
+  await fillContact(page, contact);
+}
+
 const api = (path: string): string => `/api/v1${path}`;
 const connectionText = 'خطأ في الاتصال بالخادم';
 
@@ -85,7 +93,7 @@ describe.each(fastFaults)('the booking steps with the backend %s', (fault) => {
   it('show their failure, keep what was typed, and go on once the backend is back', async () => {
     const contact = uniqueEmail(`fault-${fault}`);
     const { page } = await openApp(browser(), { url: stack.appUrl });
-    await fillSearch(page, { backendUrl: stack.backendUrl });
+    await fillSearch(page, stack.backendUrl, 1, 0, route);
 
     // Results: the search fails, its retry finds the flights.
     breakNext(fault, { method: 'POST', path: api('/flights/search') });
@@ -93,7 +101,7 @@ describe.each(fastFaults)('the booking steps with the backend %s', (fault) => {
     await failedWith(page, visible(page), connectionText, 'إعادة المحاولة');
     await proxy.clear();
     await button(visible(page), 'إعادة المحاولة').click();
-    await chooseFares(page, 1);
+    await chooseFirstFares(page);
 
     // Prepare: continue stays over the error view.
     breakNext(fault, { method: 'POST', path: api('/checkout/prepare') });
@@ -105,14 +113,14 @@ describe.each(fastFaults)('the booking steps with the backend %s', (fault) => {
     await page.getByText('الخطوة 2 من 5').waitFor();
 
     // Passengers: everything typed is still there for the next press.
-    await fillTravellers(page, contact);
+    await fillTraveller(page, contact);
     breakNext(fault, { method: 'POST', path: api('/checkout/passengers') });
     await button(page, 'التالي — اختيار المقاعد').click();
     const passengers = visible(page);
     await failedWith(page, passengers, connectionText, 'التالي — اختيار المقاعد');
     const first = page.getByRole('region', { name: 'بالغ 1' });
-    expect(await first.getByLabel('الاسم الأول (EN)', { exact: true }).inputValue()).toBe('Amnab');
-    expect(await first.getByLabel('رقم الوثيقة', { exact: true }).inputValue()).toBe('P01234567');
+    expect(await first.getByLabel('الاسم الأول (EN)', { exact: true }).inputValue()).toBe('Amna');
+    expect(await first.getByLabel('رقم الوثيقة', { exact: true }).inputValue()).toBe('P19900111');
     expect(await first.getByLabel('البريد الإلكتروني للتواصل', { exact: true }).inputValue()).toBe(contact);
     await proxy.clear();
 
@@ -426,32 +434,48 @@ async function spinsThenFails(
   expect(await button(scope, buttonName).isEnabled()).toBe(true);
 }
 
-const stalls: Array<{ step: string; run(): Promise<void> }> = [
+interface StallCase {
+  step: string;
+  /** Brings a phone to the step, ready to press. */
+  reach(): Promise<Page>;
+  /** Stalls the step's request and presses; sees the failure and what happens next. */
+  stall(page: Page): Promise<void>;
+}
+
+const stallContact = uniqueEmail('stall-issue');
+
+const stalls: StallCase[] = [
   {
     step: 'passengers submit',
-    run: async () => {
-      const contact = uniqueEmail('stall-passengers');
+    reach: async () => {
       const { page } = await openApp(browser(), { url: stack.appUrl });
-      await fillSearch(page, { backendUrl: stack.backendUrl });
+      await fillSearch(page, stack.backendUrl, 1, 0, route);
       await button(page, 'بحث عن الرحلات').click();
-      await chooseFares(page, 1);
+      await chooseFirstFares(page);
       await button(page, 'متابعة').click();
       await page.getByText('الخطوة 2 من 5').waitFor();
-      await fillTravellers(page, contact);
+      await fillTraveller(page, 'stall.passengers@example.test');
+      return page;
+    },
+    stall: async (page) => {
       const stalled = proxy.fault({ method: 'POST', path: api('/checkout/passengers'), fault: 'stall' });
       await button(page, 'التالي — اختيار المقاعد').click();
       await spinsThenFails(stalled, visible(page), connectionText, 'التالي — اختيار المقاعد');
       const first = page.getByRole('region', { name: 'بالغ 1' });
-      expect(await first.getByLabel('البريد الإلكتروني للتواصل', { exact: true }).inputValue()).toBe(contact);
+      expect(await first.getByLabel('البريد الإلكتروني للتواصل', { exact: true }).inputValue()).toBe(
+        'stall.passengers@example.test',
+      );
     },
   },
   {
     step: 'issue tickets',
-    run: async () => {
-      const contact = uniqueEmail('stall-issue');
+    reach: async () => {
       const { page } = await openApp(browser(), { url: stack.appUrl });
-      await toPayment(page, { backendUrl: stack.backendUrl, contact });
-      await paymentScreen(page).getByLabel('البريد الإلكتروني', { exact: true }).fill(contact);
+      await toPayment(page, { backendUrl: stack.backendUrl, contact: stallContact });
+      await paymentScreen(page).getByLabel('البريد الإلكتروني', { exact: true }).fill(stallContact);
+      return page;
+    },
+    stall: async (page) => {
       const stalled = proxy.fault({ method: 'POST', path: api('/checkout/issue-tickets'), fault: 'stall' });
       const gateway = await openGateway(page);
       await gateway.getByRole('button', { name: 'ادفع الآن' }).click();
@@ -462,21 +486,22 @@ const stalls: Array<{ step: string; run(): Promise<void> }> = [
         'إعادة محاولة إصدار التذاكر',
       );
       expect(await paymentScreen(page).getByLabel('البريد الإلكتروني', { exact: true }).inputValue()).toBe(
-        contact,
+        stallContact,
       );
       // The backend issued while its answer was held back: pressing again gets those tickets, no new ones.
       stalled.lift();
       await button(paymentScreen(page), 'إعادة محاولة إصدار التذاكر').click();
       await ticketsScreen(page).getByText('تم إصدار تذاكرك بنجاح!').waitFor();
-      expect((await paymentsOf(contact)).map((payment) => payment.status)).toEqual(['captured']);
-      expect(await ticketsOf(contact)).toHaveLength(1);
+      expect((await paymentsOf(stallContact)).map((payment) => payment.status)).toEqual(['captured']);
+      expect(await ticketsOf(stallContact)).toHaveLength(1);
     },
   },
 ];
-
 describe('a backend that stops answering', () => {
   // Both phones wait out the time-out at once, so the run waits for it only once.
   it('ends each stalled step in its failure after the time-out', { timeout: 150_000 }, async () => {
-    await Promise.all(stalls.map(({ run }) => run()));
+    // Every phone reaches its step before any rule is set: a rule matches the other phone's requests too.
+    const pages = await Promise.all(stalls.map(({ reach }) => reach()));
+    await Promise.all(stalls.map(({ stall }, index) => stall(pages[index] as Page)));
   });
 });

@@ -1,74 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { backend, journeyNow, openApp, pickAirport, sharedBrowser } from './support';
+import { field, fillCard, pickBirthDate, toPassengers, travellerCard } from './booking_flow';
+import { backendUrl, openApp, sharedBrowser } from './support';
 
 const browser = sharedBrowser();
-
-/** The first day of a route with flights that still sell seats. */
-async function openDay(origin: string, destination: string): Promise<string> {
-  const answer = (await backend('/api/v1/calendar/search', { body: { origin, destination } })) as {
-    data: { days: Array<{ date: string; status: string }> };
-  };
-  const day = answer.data.days.find(({ status }) => !/full|unavailable|closed|no_flight/i.test(status));
-  if (!day) throw new Error(`no open day on ${origin} → ${destination}`);
-  return day.date;
-}
-
-/** Pages the calendar forward to a "yyyy-MM-dd" day and taps it. */
-async function pickTravelDay(page: Page, date: string): Promise<void> {
-  const tile = page.getByRole('button', { name: /^تاريخ الذهاب/ });
-  await tile.click();
-  await page.getByRole('button', { name: 'تحديث' }).waitFor();
-  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
-  const now = journeyNow();
-  const steps = year * 12 + (month - 1) - (now.getFullYear() * 12 + now.getMonth());
-  for (let step = 0; step < steps; step++) await page.getByRole('button', { name: 'الشهر التالي' }).click();
-  await page.getByRole('button', { name: new RegExp(`^${day}\\s*(رحلة)?$`) }).click();
-  await expect.poll(() => tile.innerText()).toContain(date);
-}
-
-/** From the search form through the results to the travellers' form of a one-way KRT → JED trip. */
-async function toPassengers(page: Page, adults: number, children: number): Promise<void> {
-  await pickAirport(page, 'من', 'KRT');
-  await pickAirport(page, 'إلى', 'JED');
-  await pickTravelDay(page, await openDay('KRT', 'JED'));
-  const counter = (label: string) =>
-    page.locator('fieldset', { has: page.getByText(label, { exact: true }) });
-  for (let i = 1; i < adults; i++) await counter('بالغ').getByRole('button', { name: 'زيادة' }).click();
-  for (let i = 0; i < children; i++) await counter('طفل').getByRole('button', { name: 'زيادة' }).click();
-  await page.getByRole('button', { name: 'بحث عن الرحلات' }).click();
-  const fare = page.locator('article').first().getByRole('button', { name: /درجة/ }).first();
-  await fare.click();
-  await page.getByRole('button', { name: 'متابعة' }).click();
-  await page.getByText('الخطوة 2 من 5').waitFor();
-}
-
-const card = (page: Page, title: string): Locator => page.getByRole('region', { name: title });
-
-/** Picks a day in the date picker: the month and year from its wheels, then the day. */
-async function pickBirthDate(page: Page, field: Locator, date: string): Promise<void> {
-  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
-  await field.click();
-  const picker = page.locator('ion-modal.app-date-modal ion-datetime');
-  await picker.waitFor();
-  if (year !== 1990 || month !== 1) {
-    await picker.locator('.calendar-month-year-toggle').click();
-    await picker.locator('.year-column ion-picker-column-option', { hasText: String(year) }).click();
-    await picker
-      .locator('.month-column ion-picker-column-option')
-      .nth(month - 1)
-      .click();
-    await picker.locator('.calendar-month-year-toggle').click();
-  }
-  // Dispatched rather than clicked at a point: the month strip may still be settling under the pointer.
-  await picker
-    .locator(`.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`)
-    .dispatchEvent('click');
-  await picker.getByRole('button', { name: 'تم' }).click();
-  await expect.poll(() => field.innerText()).toContain(date);
-}
-
-const field = (scope: Locator, label: string): Locator => scope.getByLabel(label, { exact: true });
 
 async function pickCountry(page: Page, opener: Locator, query: string, name: string): Promise<void> {
   await opener.click();
@@ -78,33 +13,18 @@ async function pickCountry(page: Page, opener: Locator, query: string, name: str
   await sheet.waitFor({ state: 'hidden' });
 }
 
-/** Names, document number and birth date of one card: what the form requires. */
-async function fillCard(
-  page: Page,
-  title: string,
-  first: string,
-  last: string,
-  birth: string,
-): Promise<void> {
-  const scope = card(page, title);
-  await field(scope, 'الاسم الأول (EN)').fill(first);
-  await field(scope, 'اسم العائلة (EN)').fill(last);
-  await field(scope, 'رقم الوثيقة').fill(`P${birth.replaceAll('-', '')}`);
-  await pickBirthDate(page, scope.getByRole('button', { name: /تاريخ الميلاد/ }), birth);
-}
-
 describe('passengers', () => {
   it('takes two adults and a child, checks them on continue, sends them and reaches the seats', async () => {
     const { page } = await openApp(browser());
-    await toPassengers(page, 2, 1);
-    for (const title of ['بالغ 1', 'بالغ 2', 'طفل 1']) await card(page, title).waitFor();
+    await toPassengers(page, backendUrl(), 2, 1);
+    for (const title of ['بالغ 1', 'بالغ 2', 'طفل 1']) await travellerCard(page, title).waitFor();
 
     // Nothing typed: every required field says so, and the birth dates are not asked about yet.
     await page.getByRole('button', { name: 'التالي — اختيار المقاعد' }).click();
     await expect.poll(() => page.getByText('مطلوب', { exact: true }).count()).toBe(9);
 
     for (const [index, title] of ['بالغ 1', 'بالغ 2', 'طفل 1'].entries()) {
-      const scope = card(page, title);
+      const scope = travellerCard(page, title);
       await field(scope, 'الاسم الأول (EN)').fill('Amna');
       await field(scope, 'اسم العائلة (EN)').fill(' Osman ');
       await field(scope, 'رقم الوثيقة').fill(`P0${index}234567`);
@@ -112,13 +32,13 @@ describe('passengers', () => {
     await page.getByRole('button', { name: 'التالي — اختيار المقاعد' }).click();
     await page.getByText('يرجى اختيار تاريخ ميلاد المسافر 1').waitFor();
 
-    const first = card(page, 'بالغ 1');
-    const second = card(page, 'بالغ 2');
+    const first = travellerCard(page, 'بالغ 1');
+    const second = travellerCard(page, 'بالغ 2');
     await pickBirthDate(page, first.getByRole('button', { name: /تاريخ الميلاد/ }), '1990-01-15');
     await pickBirthDate(page, second.getByRole('button', { name: /تاريخ الميلاد/ }), '1990-01-20');
     await pickBirthDate(
       page,
-      card(page, 'طفل 1').getByRole('button', { name: /تاريخ الميلاد/ }),
+      travellerCard(page, 'طفل 1').getByRole('button', { name: /تاريخ الميلاد/ }),
       '2018-06-15',
     );
     await second.getByRole('button', { name: 'أنثى' }).click();
@@ -154,9 +74,9 @@ describe('passengers', () => {
 
   it('keeps everything typed when the backend refuses the travellers, and sends them once corrected', async () => {
     const { page } = await openApp(browser());
-    await toPassengers(page, 1, 0);
+    await toPassengers(page, backendUrl(), 1, 0);
     await fillCard(page, 'بالغ 1', 'Amna', 'عثمان', '1990-01-15');
-    const scope = card(page, 'بالغ 1');
+    const scope = travellerCard(page, 'بالغ 1');
     await scope.getByRole('button', { name: 'أنثى' }).click();
     await field(scope, 'البريد الإلكتروني للتواصل').fill('amna@example.com');
     await field(scope, 'رقم الجوال للتواصل').fill('501234567');
@@ -178,7 +98,7 @@ describe('passengers', () => {
 
   it('downloads the fitness-to-fly form of the leg, and says so when it cannot', async () => {
     const { page, context } = await openApp(browser());
-    await toPassengers(page, 1, 0);
+    await toPassengers(page, backendUrl(), 1, 0);
     const notice = page.getByText(/^مسافرة حامل؟/);
     await notice.waitFor();
     await page.getByRole('button', { name: 'إغلاق' }).click();

@@ -37,7 +37,7 @@ async function paymentsOf(email: string): Promise<Array<{ gateway: string; statu
 describe('payment and tickets', () => {
   it('books one way by bank card, mails the tickets and goes home to the search', async () => {
     const contact = uniqueEmail('card');
-    const { page, context } = await openApp(browser());
+    const { page } = await openApp(browser());
     await toPayment(page, { contact });
     expect(await paymentScreen(page).locator('.payment-amount-card').innerText()).toMatch(
       /^المبلغ الإجمالي\s+\d+ ريال$/,
@@ -73,12 +73,11 @@ describe('payment and tickets', () => {
     expect(await paymentsOf(contact)).toEqual([
       expect.objectContaining({ gateway: 'arb', status: 'captured' }),
     ]);
-    await context.close();
   });
 
   it('shows Tabby in dirhams for the Emirates, and giving up keeps everything for the next try', async () => {
     const contact = uniqueEmail('tabby');
-    const { page, context } = await openApp(browser());
+    const { page } = await openApp(browser());
     await toPayment(page, { contact });
     await tile(page, /Tabby/).click();
     await paymentScreen(page).getByLabel('الدولة').selectOption('AE');
@@ -105,12 +104,11 @@ describe('payment and tickets', () => {
     await again.getByRole('button', { name: 'ادفع الآن' }).click();
     await ticketsScreen(page).getByText('تم إصدار تذاكرك بنجاح!').waitFor();
     expect((await paymentsOf(contact)).map((p) => p.status)).toEqual(['pending', 'captured']);
-    await context.close();
   });
 
   it('shows a failed payment and lets another gateway pay', async () => {
     const contact = uniqueEmail('failed');
-    const { page, context } = await openApp(browser());
+    const { page } = await openApp(browser());
     await toPayment(page, { contact });
     await field(page, 'البريد الإلكتروني').fill(contact);
     const gateway = await openGateway(page);
@@ -128,12 +126,11 @@ describe('payment and tickets', () => {
       ['arb', 'failed'],
       ['tamara', 'captured'],
     ]);
-    await context.close();
   });
 
   it('completes a captured payment whose tickets failed once by pressing again, charging once', async () => {
     const contact = uniqueEmail('retry');
-    const { page, context } = await openApp(browser());
+    const { page } = await openApp(browser());
     await toPayment(page, { contact });
     await backend('/__dev/issue-failures', { body: { count: 1 } });
     await field(page, 'البريد الإلكتروني').fill(contact);
@@ -147,12 +144,11 @@ describe('payment and tickets', () => {
     expect(await paymentsOf(contact)).toEqual([
       expect.objectContaining({ gateway: 'arb', status: 'captured' }),
     ]);
-    await context.close();
   });
 
   it('books a round trip for two travellers: a ticket per traveller and leg', async () => {
     const contact = uniqueEmail('round');
-    const { page, context } = await openApp(browser());
+    const { page } = await openApp(browser());
     await toPayment(page, { contact, roundTrip: true, adults: 2 });
     await field(page, 'البريد الإلكتروني').fill(contact);
     const gateway = await openGateway(page);
@@ -164,6 +160,5 @@ describe('payment and tickets', () => {
       codes.filter((text) => text.startsWith('رقم الحجز')).map((text) => text.split('\n').at(-1)),
     );
     expect(pnrs.size).toBe(2);
-    await context.close();
   });
 });

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../backend/seed';
-import { backendUrl, expectNoSecretLogged, openApp, openTab, sharedBrowser, storedSecrets } from './support';
+import {
+  backend,
+  backendUrl,
+  expectNoSecretLogged,
+  openApp,
+  openTab,
+  sharedBrowser,
+  storedSecrets,
+} from './support';
 
 const browser = sharedBrowser();
 
@@ -46,6 +54,34 @@ describe('page security', () => {
     expect(secrets).toHaveLength(1);
     // The scan sees the debug log: the history answers are in it.
     expect(log.lines.some((line) => line.startsWith('BOOKINGS RESPONSE => '))).toBe(true);
+    expectNoSecretLogged(log, secrets);
+    expect(log.violations).toEqual([]);
+    await context.close();
+  });
+
+  it("logs no guest token over a guest's chat, its staff reply and a second message", async () => {
+    const { page, context, log } = await openApp(browser());
+    const launcher = page.getByRole('button', { name: 'الدعم والمساعدة' });
+    await launcher.waitFor({ timeout: 15_000 });
+    // The launcher pulses, so it never holds still for the click's stability check.
+    await launcher.click({ force: true });
+    await page.getByLabel('اسمك').fill('سارة');
+    await page.getByLabel('بريدك الإلكتروني').fill('sara.logs@example.test');
+    await page.getByLabel('رسالتك').fill('سؤال عن الحجز');
+    await page.getByRole('button', { name: 'ابدأ المحادثة' }).click();
+    await page.locator('.chat-bubble-own', { hasText: 'سؤال عن الحجز' }).waitFor();
+
+    const conversation = await page.evaluate(() =>
+      localStorage.getItem('CapacitorStorage.chat_conversation_id'),
+    );
+    await backend(`/__dev/chat/conversations/${conversation}/reply`, { body: { body: 'أهلاً بك' } });
+    await page.locator('.chat-row-staff', { hasText: 'أهلاً بك' }).waitFor({ timeout: 8000 });
+    await page.getByLabel('اكتب رسالتك...').fill('شكراً');
+    await page.getByRole('button', { name: 'إرسال' }).click();
+    await page.locator('.chat-bubble-own', { hasText: 'شكراً' }).waitFor();
+
+    const secrets = await storedSecrets(page);
+    expect(secrets).toHaveLength(1);
     expectNoSecretLogged(log, secrets);
     expect(log.violations).toEqual([]);
     await context.close();

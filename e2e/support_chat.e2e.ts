@@ -142,4 +142,36 @@ describe('support chat', () => {
     expect(await page.locator('.chat-row-own .chat-tick-read').count()).toBe(1);
     await context.close();
   });
+
+  it('reaches the first message of a long conversation by scrolling up', async () => {
+    const token = await demoToken();
+    const started = (await backend('/api/v1/chat/conversations', {
+      body: { message: 'أول رسالة' },
+      token,
+    })) as {
+      data: { conversation_id: number };
+    };
+    const id = started.data.conversation_id;
+    for (let i = 1; i < 130; i++) await staffReply(id, `رد رقم ${i}`);
+    const { page, context } = await openApp(browser(), {
+      preferences: { token, user_email: DEMO_EMAIL, user_name: 'أحمد', chat_conversation_id: String(id) },
+    });
+    await openChat(page);
+    await page.getByText('رد رقم 129').waitFor();
+    const first = page.getByText('أول رسالة');
+    const list = page.locator('.chat-list');
+    await expect
+      .poll(
+        async () => {
+          await list.evaluate((element) => {
+            element.scrollTop = 0;
+          });
+          return first.count();
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(1);
+    expect(await page.locator('.chat-row').count()).toBe(130);
+    await context.close();
+  });
 });

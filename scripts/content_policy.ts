@@ -20,8 +20,9 @@ export function contentSecurityPolicy({ backend, frames, devServer }: PolicySour
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'data:'],
     ['font-src', "'self'"],
-    // 'self': on devices the native HTTP bridge routes requests through the app's own origin.
-    ['connect-src', "'self'", ...backend, ...(devServer ? ['ws:', 'wss:'] : [])],
+    // 'self': on devices the native HTTP bridge routes requests through the app's own origin. The
+    // framed pages' origins too: the browser build's frame probes each address before it loads it.
+    ['connect-src', "'self'", ...unique([...backend, ...frames]), ...(devServer ? ['ws:', 'wss:'] : [])],
     ['frame-src', ...unique(frames)],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],

@@ -39,26 +39,35 @@ const loopbackUrl = (address: AddressInfo | string | null): string => {
  * Both listen on ports the system picks and run in this process, so nothing is left running.
  */
 export async function startStack(outDir: string, options: StackOptions = {}): Promise<Stack> {
-  const backend = buildServer({ dbPath: ':memory:', logOutbox: false, now: options.now });
-  await backend.listen({ port: 0, host: '127.0.0.1' });
-  const backendUrl = loopbackUrl(backend.server.address());
-  let appUrl: string;
-  let site: Awaited<ReturnType<typeof serveStatic>>;
+  // The page's server comes first: the backend lets only its origin call from a browser.
+  const site = await serveStatic(outDir, 0);
+  const closeSite = async () => {
+    site.closeAllConnections();
+    await new Promise<void>((resolve) => site.close(() => resolve()));
+  };
+  const appUrl = loopbackUrl(site.address());
+  const backend = buildServer({
+    dbPath: ':memory:',
+    logOutbox: false,
+    now: options.now,
+    corsOrigins: [appUrl],
+  });
+  let backendUrl: string;
   try {
+    await backend.listen({ port: 0, host: '127.0.0.1' });
+    backendUrl = loopbackUrl(backend.server.address());
     // Built after the backend listens, so the app carries the port it really has.
     await buildApp(outDir, (await options.front?.(backendUrl)) ?? backendUrl);
-    site = await serveStatic(outDir, 0);
-    appUrl = loopbackUrl(site.address());
   } catch (error) {
     await backend.close();
+    await closeSite();
     throw error;
   }
   return {
     appUrl,
     backendUrl,
     stop: async () => {
-      site.closeAllConnections();
-      await new Promise<void>((resolve) => site.close(() => resolve()));
+      await closeSite();
       await backend.close();
     },
   };

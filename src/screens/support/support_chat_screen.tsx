@@ -11,7 +11,7 @@ import {
   lockClosed,
   send,
 } from 'ionicons/icons';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { AppButton } from '../../components/app_button';
 import { AppIcon } from '../../components/app_icon';
 import { AppTextField } from '../../components/app_text_field';
@@ -28,6 +28,7 @@ import './support_chat.css';
 export function SupportChatScreen() {
   const services = useAppServices();
   const state = useScreenState(() => new SupportChatScreenState(services.appProvider(), services.navigator));
+  const onBack = useCallback(() => services.navigator.pop(), [services]);
   let body: React.ReactNode;
   if (state.loading) {
     body = (
@@ -42,13 +43,34 @@ export function SupportChatScreen() {
   }
   return (
     <IonPage className="support-chat">
-      <ChatTopBar state={state} onBack={() => services.navigator.pop()} />
+      <ChatTopBar
+        status={state.status}
+        canClose={state.canClose}
+        onBack={onBack}
+        onClose={state.closeConversation}
+        onStartOver={state.startOver}
+      />
       <div className="chat-body">{body}</div>
     </IonPage>
   );
 }
 
-function ChatTopBar({ state, onBack }: { state: SupportChatScreenState; onBack: () => void }) {
+interface ChatTopBarProps {
+  status: string;
+  canClose: boolean;
+  onBack: () => void;
+  onClose: () => Promise<void>;
+  onStartOver: (stopPolling: boolean) => void;
+}
+
+/** Redrawn only when the status or the close control changes, not on every keystroke or send. */
+const ChatTopBar = memo(function ChatTopBar({
+  status,
+  canClose,
+  onBack,
+  onClose,
+  onStartOver,
+}: ChatTopBarProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   return (
     <IonHeader className="app-title-bar chat-top-bar">
@@ -65,18 +87,14 @@ function ChatTopBar({ state, onBack }: { state: SupportChatScreenState; onBack: 
           <span className="chat-top-texts">
             <span className="chat-top-name">فريق الدعم</span>
             <span className="chat-top-status">
-              <span className={state.isClosed ? 'chat-dot chat-dot-closed' : 'chat-dot'} />
-              {statusLabel(state.status)}
+              <span className={status === 'closed' ? 'chat-dot chat-dot-closed' : 'chat-dot'} />
+              {statusLabel(status)}
             </span>
           </span>
         </div>
         <IonButtons slot="end">
-          {state.canClose && (
-            <IonButton
-              aria-label="إغلاق المحادثة"
-              title="إغلاق المحادثة"
-              onClick={() => void state.closeConversation()}
-            >
+          {canClose && (
+            <IonButton aria-label="إغلاق المحادثة" title="إغلاق المحادثة" onClick={() => void onClose()}>
               <AppIcon slot="icon-only" icon={close} />
             </IonButton>
           )}
@@ -99,7 +117,7 @@ function ChatTopBar({ state, onBack }: { state: SupportChatScreenState; onBack: 
               role="menuitem"
               onClick={() => {
                 setMenuOpen(false);
-                state.startOver(true);
+                onStartOver(true);
               }}
             >
               محادثة جديدة
@@ -109,7 +127,7 @@ function ChatTopBar({ state, onBack }: { state: SupportChatScreenState; onBack: 
       )}
     </IonHeader>
   );
-}
+});
 
 function Conversation({ state }: { state: SupportChatScreenState }) {
   return (
@@ -151,25 +169,31 @@ function EmptyState() {
 
 const scrollMs = 300;
 
-/** Animates to 100 px beyond the end (the browser stops at the end) with an ease-out curve. */
-function scrollToEnd(list: HTMLElement): () => void {
+/**
+ * Moves the list to its end (the target is 100 px beyond it, where the browser stops) over 300 ms
+ * with an ease-out curve. The list jumps there at once and its rows slide from where they were
+ * shown: the same motion as animating the scroll position, run by the compositor instead of a
+ * layout and paint per frame.
+ */
+function scrollToEnd(list: HTMLElement, rows: HTMLElement): () => void {
   const from = list.scrollTop;
-  const to = list.scrollHeight - list.clientHeight + 100;
-  let frame = 0;
-  let startedAt: number | undefined;
-  const step = (time: number) => {
-    startedAt ??= time;
-    const t = Math.min(1, (time - startedAt) / scrollMs);
-    const eased = 1 - (1 - t) ** 3;
-    list.scrollTop = from + (to - from) * eased;
-    if (t < 1) frame = requestAnimationFrame(step);
-  };
-  frame = requestAnimationFrame(step);
-  return () => cancelAnimationFrame(frame);
+  list.scrollTop = list.scrollHeight - list.clientHeight + 100;
+  const distance = list.scrollTop - from;
+  if (distance <= 0) return () => {};
+  const slide = rows.animate([{ transform: `translateY(${distance}px)` }, { transform: 'translateY(0)' }], {
+    duration: scrollMs,
+    easing: 'ease-out',
+  });
+  return () => slide.cancel();
 }
 
-/** Messages are drawn in blocks, so appending one redraws only the last block. */
-const blockSize = 50;
+/**
+ * Messages are drawn in blocks of 25, so appending one redraws only the last block; only the
+ * newest blocks are built until the list is scrolled up near its top, which keeps every frame of
+ * a long conversation about as cheap as a short one's.
+ */
+const blockSize = 25;
+const firstShownBlocks = 2;
 
 const MessageList = memo(function MessageList({
   state,
@@ -181,24 +205,26 @@ const MessageList = memo(function MessageList({
   scrollRequests: number;
 }) {
   const list = useRef<HTMLDivElement>(null);
+  const rows = useRef<HTMLDivElement>(null);
+  // The first block built: fixed as the list opens, so new messages add rows and never take any.
+  const [firstBuilt, setFirstBuilt] = useState(() =>
+    Math.max(0, Math.ceil(messages.length / blockSize) - firstShownBlocks),
+  );
   // biome-ignore lint/correctness/useExhaustiveDependencies: each request scrolls once
-  useEffect(() => {
-    // After the next frame, once the new rows are laid out.
+  useLayoutEffect(() => {
+    // Once the new rows are laid out, in the frame that first shows them.
     const element = list.current;
-    if (!element) return;
-    let stop = () => {};
-    const frame = requestAnimationFrame(() => {
-      stop = scrollToEnd(element);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      stop();
-    };
+    const content = rows.current;
+    if (!element || !content) return;
+    return scrollToEnd(element, content);
   }, [scrollRequests]);
+  const blockCount = Math.ceil(messages.length / blockSize);
+  const firstBlock = Math.min(firstBuilt, Math.max(0, blockCount - 1));
   const now = state.now();
   const today = dayKey(now);
   const blocks: React.ReactNode[] = [];
-  for (let start = 0; start < messages.length; start += blockSize) {
+  for (let block = firstBlock; block < blockCount; block++) {
+    const start = block * blockSize;
     const items = messages.slice(start, start + blockSize);
     blocks.push(
       <MessageBlock
@@ -211,9 +237,26 @@ const MessageList = memo(function MessageList({
       />,
     );
   }
+  // Earlier blocks come in above as the top nears; the rows in view stay where they were.
+  const heightBefore = useRef(0);
+  const onScroll = (event: React.UIEvent<HTMLDivElement>) => {
+    const element = event.currentTarget;
+    if (firstBlock === 0 || element.scrollTop >= element.clientHeight) return;
+    heightBefore.current = element.scrollHeight;
+    setFirstBuilt(firstBlock - 1);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when a block came in above
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element || heightBefore.current === 0) return;
+    element.scrollTop += element.scrollHeight - heightBefore.current;
+    heightBefore.current = 0;
+  }, [firstBlock]);
   return (
-    <div ref={list} className="chat-list">
-      {blocks}
+    <div ref={list} className="chat-list" onScroll={onScroll}>
+      <div ref={rows} className="chat-rows">
+        {blocks}
+      </div>
     </div>
   );
 });
@@ -241,7 +284,7 @@ const MessageBlock = memo(function MessageBlock({ items, previous, now, onAttach
       rows.push(<DateDivider key={`d${message.id}`} label={dayLabel(message.createdAt, now)} />);
     rows.push(<MessageBubble key={message.id} message={message} onAttachment={onAttachment} />);
   });
-  return <>{rows}</>;
+  return <div className="chat-block">{rows}</div>;
 }, sameBlock);
 
 const DateDivider = memo(function DateDivider({ label }: { label: string }) {
@@ -294,20 +337,18 @@ const MessageBubble = memo(function MessageBubble({
   );
 });
 
-const maxComposerLines = 4;
+/** Browsers that size a text area to its text themselves; elsewhere it is sized here. */
+const sizesItself = typeof CSS !== 'undefined' && CSS.supports('field-sizing', 'content');
 
 function InputBar({ state }: { state: SupportChatScreenState }) {
   const input = useRef<HTMLTextAreaElement>(null);
-  // One line high, growing with the text up to four lines.
+  // One line high, growing with the text up to four lines (the limit is in the style sheet).
   // biome-ignore lint/correctness/useExhaustiveDependencies: the text is the trigger
   useLayoutEffect(() => {
     const element = input.current;
-    if (!element) return;
+    if (sizesItself || !element) return;
     element.style.height = 'auto';
-    const line = Number.parseFloat(getComputedStyle(element).lineHeight) || 20;
-    const padding = element.offsetHeight - element.clientHeight;
-    const max = line * maxComposerLines + 16;
-    element.style.height = `${Math.min(element.scrollHeight, max) + padding}px`;
+    element.style.height = `${element.scrollHeight}px`;
   }, [state.composer]);
   return (
     <div className="chat-input-bar">
@@ -326,6 +367,8 @@ function InputBar({ state }: { state: SupportChatScreenState }) {
         className="chat-send"
         aria-label="إرسال"
         disabled={state.sending}
+        // The text field keeps the focus, so the keyboard stays open for the next message.
+        onMouseDown={(event) => event.preventDefault()}
         onClick={() => void state.send()}
       >
         {state.sending ? (

@@ -248,7 +248,7 @@ export class SupportChatScreenState extends ScreenState {
     await this._startConversation(message);
   }
 
-  async closeConversation(): Promise<void> {
+  readonly closeConversation = async (): Promise<void> => {
     const yes = await this._navigator.confirm({
       title: 'إغلاق المحادثة',
       message: 'هل تريد إغلاق هذه المحادثة؟\nلن تتمكن من إرسال رسائل جديدة.',
@@ -274,10 +274,10 @@ export class SupportChatScreenState extends ScreenState {
     this.notify();
     this._clock.clearInterval(this._pollTimer);
     this._pollTimer = undefined;
-  }
+  };
 
   /** From the menu the poll stops; from the closed band it keeps ticking, idle without a conversation. */
-  startOver(stopPolling: boolean): void {
+  readonly startOver = (stopPolling: boolean): void => {
     if (stopPolling) {
       this._clock.clearInterval(this._pollTimer);
       this._pollTimer = undefined;
@@ -288,7 +288,7 @@ export class SupportChatScreenState extends ScreenState {
     this.showGuestForm = this._signedOut;
     this.status = 'open';
     this.notify();
-  }
+  };
 
   _scrollToBottom(): void {
     this.scrollRequests++;

@@ -94,6 +94,19 @@ describe('gateways', () => {
     ]);
   });
 
+  it('draws ids named like members of every object as unknown gateways', () => {
+    const tiles = gatewayTiles(
+      readPaymentData({
+        gateways: [{ id: 'constructor' }, { id: '__proto__', label: 'P' }, { id: 'toString' }],
+      }),
+    );
+    expect(tiles).toEqual([
+      { id: 'constructor', label: 'constructor', icon: 'card' },
+      { id: '__proto__', label: 'P', icon: 'card' },
+      { id: 'tostring', label: 'tostring', icon: 'card' },
+    ]);
+  });
+
   it('offers the three built-in tiles when the list is empty or absent', () => {
     for (const answer of [{}, { gateways: [] }]) {
       expect(gatewayTiles(readPaymentData(answer))).toEqual([

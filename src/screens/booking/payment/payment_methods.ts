@@ -112,8 +112,8 @@ export function gatewayTiles(data: PaymentData): GatewayTile[] {
   if (data.gateways.length === 0) return builtInTiles;
   return data.gateways.map(({ id, label }) => ({
     id,
-    label: knownLabels[id] ?? label ?? id,
-    icon: listedIcons[id] ?? 'card',
+    label: ownEntry(knownLabels, id) ?? label ?? id,
+    icon: ownEntry(listedIcons, id) ?? 'card',
   }));
 }
 
@@ -135,7 +135,12 @@ const currencyLabels: Record<string, string> = { SAR: 'ريال', AED: 'درهم
 
 export function displayCurrencyLabel(data: PaymentData, gatewayId: string, country: string): string {
   const code = needsExtra(gatewayId) ? (data.countryTotals.get(country)?.currency ?? 'SAR') : 'SAR';
-  return Object.hasOwn(currencyLabels, code) ? (currencyLabels[code] as string) : code;
+  return ownEntry(currencyLabels, code) ?? code;
+}
+
+/** A table's own entry: ids such as "constructor" or "__proto__" must not find Object's members. */
+function ownEntry<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
 /** A whole amount without decimals, any other with two; ASCII digits, no grouping. */

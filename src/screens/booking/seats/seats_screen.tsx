@@ -1,16 +1,16 @@
 import { IonButton, IonPage, IonSpinner } from '@ionic/react';
-import { type CSSProperties, memo } from 'react';
+import type { CSSProperties } from 'react';
 import { AppButton } from '../../../components/app_button';
 import { AppIcon } from '../../../components/app_icon';
 import { BookingStepsBar } from '../../../components/booking_steps_bar';
 import { ErrorBanner } from '../../../components/error_banner';
 import { ShimmerCard } from '../../../components/shimmer_card';
 import { useAppServices, useNavigator } from '../../../providers/app_context';
-import { useScreenState } from '../../../state/use_screen_state';
+import { useOwnedState, useStateValue } from '../../../state/use_screen_state';
 import { AppColors, css, withOpacity } from '../../../utils/constants';
 import { BookingCard } from './booking_card';
 import { recliningSeat } from './reclining_seat_icon';
-import type { SeatChoices } from './seat_map_model';
+import type { SeatBooking, SeatChoices } from './seat_map_model';
 import { SeatsState } from './seats_state';
 import './seats_screen.css';
 
@@ -24,34 +24,39 @@ const tints = {
   '--seats-shadow': css(withOpacity(AppColors.navy, 8)),
 } as CSSProperties;
 
-/** Booking step 3: seats on every booking's seat maps, or none. Like the other steps it has no top bar. */
+/**
+ * Booking step 3: seats on every booking's seat maps, or none. Like the other steps it has no top
+ * bar. Each part reads only what it shows, so a seat tap redraws that booking's card alone.
+ */
 export function SeatsScreen() {
   const app = useAppServices().appProvider();
   const navigator = useNavigator();
-  const state = useScreenState(() => new SeatsState(app, navigator));
+  const state = useOwnedState(() => new SeatsState(app, navigator));
   return (
     <IonPage className="seats-screen" style={tints}>
       {stepsBar}
       <div className="seats-content">
         <div className="seats-scroll" data-scroll-root>
           <div className="seats-body">
-            {state.errorMessage !== undefined && <ErrorBanner message={state.errorMessage} />}
+            <SeatsError state={state} />
             <SeatsBody state={state} />
           </div>
         </div>
       </div>
-      <_buildBottomBar
-        submitting={state.submitting}
-        canConfirm={state.canConfirm}
-        skip={state.skip}
-        confirm={state.confirmSeats}
-      />
+      {_buildBottomBar(state)}
     </IonPage>
   );
 }
 
+function SeatsError({ state }: { state: SeatsState }) {
+  const message = useStateValue(state, (s) => s.errorMessage);
+  return message === undefined ? null : <ErrorBanner message={message} />;
+}
+
 function SeatsBody({ state }: { state: SeatsState }) {
-  if (state.loading)
+  const loading = useStateValue(state, (s) => s.loading);
+  const bookings = useStateValue(state, (s) => s.bookings);
+  if (loading)
     return (
       <>
         {[0, 1, 2].map((index) => (
@@ -59,7 +64,7 @@ function SeatsBody({ state }: { state: SeatsState }) {
         ))}
       </>
     );
-  if (state.bookings.length === 0)
+  if (bookings.length === 0)
     return (
       <div className="seats-unavailable">
         <AppIcon icon={recliningSeat} className="seats-unavailable-icon" />
@@ -67,47 +72,39 @@ function SeatsBody({ state }: { state: SeatsState }) {
         <p className="seats-unavailable-note">سيتم تعيين مقاعد تلقائياً</p>
       </div>
     );
-  return <_buildSeatMaps state={state} />;
+  return <_buildSeatMaps state={state} bookings={bookings} />;
 }
 
-function _buildSeatMaps({ state }: { state: SeatsState }) {
+function _buildSeatMaps({ state, bookings }: { state: SeatsState; bookings: readonly SeatBooking[] }) {
   return (
     <>
-      {state.bookings.map((booking, index) => (
-        <BookingCard
-          // biome-ignore lint/suspicious/noArrayIndexKey: bookings are loaded once; the index is their identity
-          key={index}
-          index={index}
-          booking={booking}
-          choices={state.choicesByBooking.get(index) ?? noChoices}
-          choose={state.choose}
-        />
+      {bookings.map((booking, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: bookings are loaded once; the index is their identity
+        <BookingEntry key={index} state={state} index={index} booking={booking} />
       ))}
     </>
   );
 }
 
-interface BottomBarProps {
-  submitting: boolean;
-  canConfirm: boolean;
-  skip: () => Promise<void>;
-  confirm: () => Promise<void>;
+/** A booking's card, redrawn when that booking's choices change. */
+function BookingEntry({ state, index, booking }: { state: SeatsState; index: number; booking: SeatBooking }) {
+  const choices = useStateValue(state, (s) => s.choicesByBooking.get(index) ?? noChoices);
+  return <BookingCard index={index} booking={booking} choices={choices} choose={state.choose} />;
 }
 
+const _buildBottomBar = (state: SeatsState) => <BottomBar state={state} />;
+
 /** Skip and confirm; redrawn only when one of them changes, not on every seat tap. */
-const _buildBottomBar = memo(function _buildBottomBar({
-  submitting,
-  canConfirm,
-  skip,
-  confirm,
-}: BottomBarProps) {
+function BottomBar({ state }: { state: SeatsState }) {
+  const submitting = useStateValue(state, (s) => s.submitting);
+  const canConfirm = useStateValue(state, (s) => s.canConfirm);
   return (
     <div className="seats-bottom-bar">
       <IonButton
         className="app-button app-outlined seats-skip"
         fill="outline"
         disabled={submitting}
-        onClick={submitting ? undefined : () => void skip()}
+        onClick={submitting ? undefined : () => void state.skip()}
       >
         {submitting ? (
           <IonSpinner className="seats-skip-spinner" name="circular" aria-label="تخطّى — بدون اختيار" />
@@ -116,8 +113,11 @@ const _buildBottomBar = memo(function _buildBottomBar({
         )}
       </IonButton>
       <div className="seats-confirm">
-        <AppButton label="تأكيد المقاعد" onPressed={canConfirm ? () => void confirm() : undefined} />
+        <AppButton
+          label="تأكيد المقاعد"
+          onPressed={canConfirm ? () => void state.confirmSeats() : undefined}
+        />
       </div>
     </div>
   );
-});
+}
