@@ -51,10 +51,15 @@ const fastFaults: FastFault[] = ['down', 'html500', 'reset'];
  * Breaks the request. The backend going down takes everything with it, so a request that a screen
  * sends right after another's answer is broken by going down once that answer is through.
  */
-function breakNext(fault: FastFault, request: RequestMatch, after?: RequestMatch, holding?: string): void {
+async function breakNext(
+  fault: FastFault,
+  request: RequestMatch,
+  after?: RequestMatch,
+  holding?: string,
+): Promise<void> {
   if (fault !== 'down') proxy.fault({ ...request, fault });
   else if (after) proxy.downAfter(after, holding);
-  else void proxy.down();
+  else await proxy.down();
 }
 
 async function getDev<T>(path: string): Promise<T> {
@@ -96,7 +101,7 @@ describe.each(fastFaults)('the booking steps with the backend %s', (fault) => {
     await fillSearch(page, stack.backendUrl, 1, 0, route);
 
     // Results: the search fails, its retry finds the flights.
-    breakNext(fault, { method: 'POST', path: api('/flights/search') });
+    await breakNext(fault, { method: 'POST', path: api('/flights/search') });
     await button(page, 'بحث عن الرحلات').click();
     await failedWith(page, visible(page), connectionText, 'إعادة المحاولة');
     await proxy.clear();
@@ -104,7 +109,7 @@ describe.each(fastFaults)('the booking steps with the backend %s', (fault) => {
     await chooseFirstFares(page);
 
     // Prepare: continue stays over the error view.
-    breakNext(fault, { method: 'POST', path: api('/checkout/prepare') });
+    await breakNext(fault, { method: 'POST', path: api('/checkout/prepare') });
     await button(page, 'متابعة').click();
     await failedWith(page, visible(page), connectionText, 'متابعة');
     await proxy.clear();
@@ -114,7 +119,7 @@ describe.each(fastFaults)('the booking steps with the backend %s', (fault) => {
 
     // Passengers: everything typed is still there for the next press.
     await fillTraveller(page, contact);
-    breakNext(fault, { method: 'POST', path: api('/checkout/passengers') });
+    await breakNext(fault, { method: 'POST', path: api('/checkout/passengers') });
     await button(page, 'التالي — اختيار المقاعد').click();
     const passengers = visible(page);
     await failedWith(page, passengers, connectionText, 'التالي — اختيار المقاعد');
@@ -125,7 +130,7 @@ describe.each(fastFaults)('the booking steps with the backend %s', (fault) => {
     await proxy.clear();
 
     // Seat maps: a failed load leaves skipping; leaving and coming back loads them.
-    breakNext(
+    await breakNext(
       fault,
       { method: 'GET', path: api('/checkout/seats') },
       { method: 'POST', path: api('/checkout/passengers') },
@@ -143,14 +148,14 @@ describe.each(fastFaults)('the booking steps with the backend %s', (fault) => {
     const label = await seat.getAttribute('data-seat');
 
     // Seat confirmation: the seat chosen stays chosen.
-    breakNext(fault, { method: 'POST', path: api('/checkout/seats') });
+    await breakNext(fault, { method: 'POST', path: api('/checkout/seats') });
     await button(seats, 'تأكيد المقاعد').click();
     await failedWith(page, seats, connectionText, 'تأكيد المقاعد');
     expect(await seats.locator(`button[data-seat="${label}"]`).getAttribute('class')).toContain('is-mine');
     await proxy.clear();
 
     // Payment methods: the load fails once; back to the seats and on again loads them.
-    breakNext(
+    await breakNext(
       fault,
       { method: 'GET', path: api('/checkout/payment-methods') },
       { method: 'POST', path: api('/checkout/seats') },
@@ -166,7 +171,7 @@ describe.each(fastFaults)('the booking steps with the backend %s', (fault) => {
     // Pay start: the e-mail stays, the button comes back.
     const email = paymentScreen(page).getByLabel('البريد الإلكتروني', { exact: true });
     await email.fill(contact);
-    breakNext(fault, { method: 'POST', path: api('/checkout/pay/arb') });
+    await breakNext(fault, { method: 'POST', path: api('/checkout/pay/arb') });
     await button(paymentScreen(page), 'المتابعة للدفع').click();
     await failedWith(page, paymentScreen(page), connectionText, 'المتابعة للدفع');
     expect(await email.inputValue()).toBe(contact);
@@ -199,7 +204,7 @@ describe.each(fastFaults)('the booking steps with the backend %s', (fault) => {
     await proxy.clear();
 
     // Issuing: fails once after the payment was found; pressing again issues without a second charge.
-    breakNext(
+    await breakNext(
       fault,
       { method: 'POST', path: api('/checkout/issue-tickets') },
       { method: 'GET', path: statusPath },
@@ -218,7 +223,7 @@ describe.each(fastFaults)('the booking steps with the backend %s', (fault) => {
     // Sending the tickets: the address stays for the next try.
     const mailTo = ticketsScreen(page).getByLabel('البريد الإلكتروني', { exact: true });
     await mailTo.fill(contact);
-    breakNext(fault, { method: 'POST', path: api('/checkout/tickets/email/send') });
+    await breakNext(fault, { method: 'POST', path: api('/checkout/tickets/email/send') });
     await button(ticketsScreen(page), 'إرسال التذاكر').click();
     await page.getByText('فشل إرسال التذاكر', { exact: true }).waitFor();
     await expect.poll(() => button(ticketsScreen(page), 'إرسال التذاكر').isEnabled()).toBe(true);
@@ -318,6 +323,26 @@ const screens: ScreenCase[] = [
     },
   },
   {
+    screen: 'payments history',
+    request: { method: 'GET', path: api('/payments') },
+    loadsAtStart: true,
+    open: async () => {
+      const { page } = await openSignedIn();
+      await tabBar(page).waitFor();
+      return page;
+    },
+    press: async (page) => {
+      await openTab(page, 'تذاكري');
+      await page.getByRole('tab', { name: 'مدفوعاتي' }).click();
+    },
+    failure: (page) => fails(page, 'خطأ في الاتصال', 'إعادة المحاولة'),
+    kept: async () => {},
+    recovers: async (page) => {
+      await visibleButton(page, 'إعادة المحاولة').click();
+      await page.getByRole('article').filter({ visible: true }).filter({ hasText: 'SAR' }).first().waitFor();
+    },
+  },
+  {
     screen: 'inquiry',
     request: { method: 'GET', path: api('/load/booking') },
     open: async () => {
@@ -404,9 +429,9 @@ const screenCases = screens.flatMap((screen) => fastFaults.map((fault) => ({ ...
 describe('account, inquiry and chat with the backend failing', () => {
   it.each(screenCases)('$screen with the backend $fault', async (row) => {
     if (row.loadsAtStart)
-      breakNext(row.fault, row.request, { method: 'GET', path: api('/app/update-check') });
+      await breakNext(row.fault, row.request, { method: 'GET', path: api('/app/update-check') });
     const page = await row.open();
-    if (!row.loadsAtStart) breakNext(row.fault, row.request);
+    if (!row.loadsAtStart) await breakNext(row.fault, row.request);
     await row.press(page);
     await row.failure(page);
     await row.kept(page);
