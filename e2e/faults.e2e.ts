@@ -410,7 +410,8 @@ const screens: ScreenCase[] = [
     },
     recovers: async (page) => {
       await button(page, 'إرسال').click();
-      await visibleText(page, 'رقم حجزي QRM7KD').waitFor();
+      // A cut answer may have stored the first try, which the poll then shows as well.
+      await visibleText(page, 'رقم حجزي QRM7KD').first().waitFor();
       expect(await field(page, 'اكتب رسالتك...').inputValue()).toBe('');
     },
   },
