@@ -10,6 +10,8 @@ const config: CapacitorConfig = {
   plugins: {
     // Requests go through the native HTTP stack on devices, so the backend needs no CORS there.
     CapacitorHttp: { enabled: true },
+    // Light status-bar icons over the navy title bars, whatever the phone's light or dark mode.
+    SystemBars: { style: 'DARK' },
   },
 };
 

@@ -38,15 +38,20 @@ async function pickAirport(page: Page, caption: 'من' | 'إلى', code: string)
   await page.getByRole('button', { name: new RegExp(`^${caption}.*\\(${code}\\)`) }).waitFor();
 }
 
+/** Called on each step's screen once it shows, before the traveller goes on (checks, screenshots). */
+export type Visit = (step: 'calendar' | 'results' | 'passengers' | 'seats') => Promise<void>;
+
 /** Opens the calendar of a date tile, pages forward to a "yyyy-MM-dd" day and taps it. */
 export async function pickTravelDay(
   page: Page,
   date: string,
   caption: 'تاريخ الذهاب' | 'تاريخ العودة' = 'تاريخ الذهاب',
+  visit?: Visit,
 ): Promise<void> {
   const tile = page.getByRole('button', { name: new RegExp(`^${caption}`) });
   await tile.click();
   await page.getByRole('button', { name: 'تحديث' }).waitFor();
+  await visit?.('calendar');
   // The calendar opens on today's month or on the day already chosen.
   const cell = page.locator(`.calendar-day[data-date="${date}"]`);
   for (let months = 0; (await cell.count()) === 0; months++) {
@@ -70,13 +75,14 @@ export async function fillSearch(
   adults: number,
   children: number,
   route: Route,
+  visit?: Visit,
 ): Promise<void> {
   const { origin, destination, roundTrip = false } = route;
   if (roundTrip) await page.getByText('ذهاب وإياب', { exact: true }).click();
   await pickAirport(page, 'من', origin);
   await pickAirport(page, 'إلى', destination);
   const outbound = await openDay(backendUrl, origin, destination);
-  await pickTravelDay(page, outbound);
+  await pickTravelDay(page, outbound, 'تاريخ الذهاب', visit);
   if (roundTrip)
     await pickTravelDay(page, await openDay(backendUrl, destination, origin, outbound), 'تاريخ العودة');
   const counter = (label: string) =>
@@ -104,12 +110,16 @@ export async function toPassengers(
   adults: number,
   children: number,
   route: Route = { origin: 'KRT', destination: 'JED' },
+  visit?: Visit,
 ): Promise<void> {
-  await fillSearch(page, backendUrl, adults, children, route);
+  await fillSearch(page, backendUrl, adults, children, route, visit);
   await page.getByRole('button', { name: 'بحث عن الرحلات' }).click();
+  await page.locator('article').first().waitFor();
+  await visit?.('results');
   await chooseFirstFares(page, route.roundTrip);
   await page.getByRole('button', { name: 'متابعة' }).click();
   await page.getByText('الخطوة 2 من 5').waitFor();
+  await visit?.('passengers');
 }
 
 /** A traveller's card of the form, by its title ("بالغ 1", "طفل 1"). */
@@ -170,20 +180,22 @@ export interface Trip {
   contact: string;
   roundTrip?: boolean;
   adults?: number;
+  visit?: Visit;
 }
 
 /** From the search form through results, travellers and (skipped) seats to the payment step. */
 export async function toPayment(
   page: Page,
-  { backendUrl, contact, roundTrip = false, adults = 1 }: Trip,
+  { backendUrl, contact, roundTrip = false, adults = 1, visit }: Trip,
 ): Promise<void> {
-  await toPassengers(page, backendUrl, adults, 0, { origin: 'PZU', destination: 'JED', roundTrip });
+  await toPassengers(page, backendUrl, adults, 0, { origin: 'PZU', destination: 'JED', roundTrip }, visit);
   for (let index = 1; index <= adults; index++) {
     await fillCard(page, `بالغ ${index}`, `Amna${'abcdef'[index]}`, 'Osman', `1990-01-${10 + index}`);
   }
   await fillContact(page, contact);
   await page.getByRole('button', { name: 'التالي — اختيار المقاعد' }).click();
   await page.getByText('الخطوة 3 من 5').waitFor();
+  await visit?.('seats');
   await page.getByRole('button', { name: 'تخطّى — بدون اختيار' }).click();
   await page.getByText('الخطوة 4 من 5').waitFor();
   await paymentScreen(page).getByText('اختر طريقة الدفع').waitFor();

@@ -2,5 +2,4 @@
 
 interface ImportMetaEnv {
   readonly VITE_BACKEND_ORIGIN?: string;
-  readonly VITE_APP_BUILD?: string;
 }

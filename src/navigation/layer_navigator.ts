@@ -11,6 +11,7 @@ import {
   type SheetResult,
   type SheetTable,
   sheetGeometry,
+  sheetLabel,
 } from './screens';
 
 /** The id of the home screen's tab bar; messages shown over the home screen sit above it. */
@@ -23,6 +24,7 @@ export interface OverlayViews {
     props: object,
     services: AppServices,
     signal: AbortSignal,
+    label: string,
     geometry?: SheetGeometry,
   ): Promise<unknown>;
   presentConfirm(options: ConfirmOptions, signal: AbortSignal): Promise<boolean>;
@@ -88,7 +90,8 @@ function layerNavigator(deps: LayerNavigatorDeps, from: number | undefined): Nav
       const services: AppServices = { platform: deps.platform, navigator, appProvider: deps.appProvider };
       const sheet = deps.sheets[name] as SheetView;
       return present(
-        (views, signal) => views.presentSheet(sheet, props, services, signal, sheetGeometry[name]),
+        (views, signal) =>
+          views.presentSheet(sheet, props, services, signal, sheetLabel[name](props), sheetGeometry[name]),
         undefined,
       ) as Promise<SheetResult[N] | undefined>;
     },

@@ -34,6 +34,7 @@ export async function presentSheet(
   props: object,
   services: AppServices,
   signal: AbortSignal,
+  label: string,
   geometry: SheetGeometry = defaultSheetGeometry,
 ): Promise<unknown> {
   const container = document.createElement('div');
@@ -47,6 +48,8 @@ export async function presentSheet(
     breakpoints: geometry.breakpoints,
     initialBreakpoint: geometry.initialBreakpoint,
     handle: true,
+    // The dialog's accessible name; Ionic reads it only when the sheet is made.
+    htmlAttributes: { 'aria-label': label },
   });
   // The first close wins: a second quick tap must not change the answer.
   const close = (result?: unknown) => {

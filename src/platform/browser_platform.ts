@@ -1,4 +1,4 @@
-import { version } from '../../package.json';
+import { buildNumber, version } from '../../package.json';
 import { BrowserBack } from './browser_back';
 import { BrowserHttp } from './browser_http';
 import { systemClock } from './clock';
@@ -34,7 +34,7 @@ export function createBrowserPlatform(): Platform {
     http: new BrowserHttp(),
     preferences: preferencesStore,
     secureStore: preferencesStore,
-    appInfo: { getInfo: async () => ({ version, build: import.meta.env.VITE_APP_BUILD || '1' }) },
+    appInfo: { getInfo: async () => ({ version, build: String(buildNumber) }) },
     localeName: async () => localeNameFromTag(navigator.language || 'ar'),
     copyText: async (text) => {
       const { Clipboard } = await import('@capacitor/clipboard');

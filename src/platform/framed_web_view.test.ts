@@ -13,6 +13,7 @@ import type { WebViewHandlers } from './web_view';
 
 class FakeFrame implements FrameElement {
   src = '';
+  title = '';
   readonly style = { border: '', width: '', height: '', display: '', background: '' };
   contentWindow: { location: { href: string } } | null = null;
   contentDocument: Document | null = null;

@@ -61,10 +61,9 @@ export function createNativePlatform(): Platform {
         }
       },
     },
-    lockPortrait: async () => {
-      const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-      await ScreenOrientation.lock({ orientation: 'portrait' });
-    },
+    // The Android and iOS projects allow portrait upright and upside-down only; the orientation
+    // plugin's portrait lock would also take upside-down away.
+    lockPortrait: async () => {},
     debugLog: (line) => console.debug(line),
     onBackButton: (handler) => {
       let removed = false;

@@ -37,6 +37,8 @@ export interface WebViewOptions {
    * forms …); without it the page keeps every right a frame has, top navigation and pop-ups included.
    */
   frameSandbox?: readonly string[];
+  /** Framed views only: the frame's accessible name. */
+  frameTitle?: string;
   backgroundColor?: string;
   userAgent?: string;
   /** Native views only: their own bar with a close button; without it they show no bar. */

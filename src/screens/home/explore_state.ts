@@ -39,6 +39,7 @@ export class ExploreScreenState extends ScreenState {
     this.controller = webViews.create({
       presentation: 'framed',
       frameSandbox: frameRights,
+      frameTitle: 'إستكشاف',
       handlers: {
         onNavigationRequest: (url) => (isWebAddress(url) ? 'allow' : 'block'),
         onPageStarted: () => this._onPageStarted(),

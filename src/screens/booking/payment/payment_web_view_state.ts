@@ -81,6 +81,7 @@ export class PaymentWebViewState extends ScreenState {
       backgroundColor: '#FFFFFF',
       userAgent: paymentUserAgent,
       toolbar: { color: '#1A1A2E', closeCaption: 'إغلاق' },
+      frameTitle: 'الدفع الآمن',
       handlers: {
         onPageStarted: (url) => this._onPageStarted(url),
         onPageFinished: () => this._onPageFinished(),

@@ -1,0 +1,5 @@
+package com.qarmelo.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
