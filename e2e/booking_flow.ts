@@ -68,13 +68,13 @@ export interface Route {
   roundTrip?: boolean;
 }
 
-/** From the search form through the results (the first fare of each leg) to the travellers' form. */
-export async function toPassengers(
+/** Fills the search form for the route and party, up to pressing search. */
+export async function fillSearch(
   page: Page,
   backendUrl: string,
   adults: number,
   children: number,
-  route: Route = { origin: 'KRT', destination: 'JED' },
+  route: Route,
   visit?: Visit,
 ): Promise<void> {
   const { origin, destination, roundTrip = false } = route;
@@ -89,10 +89,11 @@ export async function toPassengers(
     page.locator('fieldset', { has: page.getByText(label, { exact: true }) });
   for (let i = 1; i < adults; i++) await counter('بالغ').getByRole('button', { name: 'زيادة' }).click();
   for (let i = 0; i < children; i++) await counter('طفل').getByRole('button', { name: 'زيادة' }).click();
-  await page.getByRole('button', { name: 'بحث عن الرحلات' }).click();
-  await page.locator('article').first().waitFor();
-  await visit?.('results');
-  // Each leg's cards follow its heading; the first card of each takes its first fare.
+}
+
+/** On the results, the first fare of each leg's first card. */
+export async function chooseFirstFares(page: Page, roundTrip = false): Promise<void> {
+  // Each leg's cards follow its heading.
   for (const heading of roundTrip ? ['رحلات الذهاب', 'رحلات العودة'] : ['رحلات الذهاب']) {
     const card = page
       .locator('.app-section-header', { hasText: heading })
@@ -100,6 +101,22 @@ export async function toPassengers(
     await card.getByRole('button', { name: /درجة/ }).first().click();
     await card.locator('[aria-pressed="true"]').waitFor();
   }
+}
+
+/** From the search form through the results (the first fare of each leg) to the travellers' form. */
+export async function toPassengers(
+  page: Page,
+  backendUrl: string,
+  adults: number,
+  children: number,
+  route: Route = { origin: 'KRT', destination: 'JED' },
+  visit?: Visit,
+): Promise<void> {
+  await fillSearch(page, backendUrl, adults, children, route, visit);
+  await page.getByRole('button', { name: 'بحث عن الرحلات' }).click();
+  await page.locator('article').first().waitFor();
+  await visit?.('results');
+  await chooseFirstFares(page, route.roundTrip);
   await page.getByRole('button', { name: 'متابعة' }).click();
   await page.getByText('الخطوة 2 من 5').waitFor();
   await visit?.('passengers');
