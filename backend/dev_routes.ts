@@ -7,6 +7,7 @@ import { bodyOf, optionalText } from './input';
 import { lastMailTo } from './outbox';
 import type { IssueFaults } from './payment_routes';
 import { paymentsOfEmail } from './payment_store';
+import { ticketsOfContact } from './tickets';
 import { readRule, saveRule } from './update_rule';
 import { normaliseEmail } from './users';
 
@@ -39,6 +40,15 @@ export function registerDevRoutes(app: FastifyInstance, ctx: BackendContext, iss
     return ok(
       rows.map(({ id, gateway, amount, currency, status }) => ({ id, gateway, amount, currency, status })),
     );
+  });
+
+  // The tickets issued to a contact address: journeys check that a retry issued nothing twice.
+  app.get('/tickets', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    if (typeof query.email !== 'string' || query.email.trim() === '')
+      throw new ApiError(422, 'العنوان مطلوب');
+    const rows = ticketsOfContact(ctx, normaliseEmail(query.email));
+    return ok(rows.map(({ id, pnr_code, document_number }) => ({ id, pnr_code, document_number })));
   });
 
   // Makes the next issue requests fail, as an outage of the ticketing system would.

@@ -45,3 +45,12 @@ export function ticketsOfPnr(ctx: BackendContext, pnr: string): Array<TicketReco
     .prepare<[string], TicketRecord & { id: number }>('SELECT * FROM tickets WHERE pnr_code = ? ORDER BY id')
     .all(pnr);
 }
+
+/** The tickets issued to a contact address (as the passengers step recorded it), oldest first. */
+export function ticketsOfContact(ctx: BackendContext, email: string): Array<TicketRecord & { id: number }> {
+  return ctx.db
+    .prepare<[string], TicketRecord & { id: number }>(
+      'SELECT * FROM tickets WHERE lower(trim(ctce)) = ? ORDER BY id',
+    )
+    .all(email);
+}

@@ -1,157 +1,140 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { paymentScreen, toPayment } from './booking_flow';
-import { picture } from './gallery';
-import { cutTexts, expectTappable, scaleText } from './large_text';
-import {
-  airportSearchField,
-  backendUrl,
-  openApp,
-  openTab,
-  searchTile,
-  sharedBrowser,
-  tabBar,
-  uniqueEmail,
-  waitForSearchForm,
-} from './support';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../backend/seed';
+import { againstReadingOrder, focusStops, seriousProblems } from './accessibility';
+import { openGateway, paymentScreen, ticketsScreen, toPayment } from './booking_flow';
+import { backend, backendUrl, openApp, openTab, sharedBrowser, uniqueEmail } from './support';
 
 const browser = sharedBrowser();
 
-/**
- * Single-line text that ends in an ellipsis by design when large text leaves no room: the five
- * tab labels sharing the screen's width, the rows of the airport list (its rows have a fixed
- * height, which the windowing needs), a field's caption (the long ones: "البريد الإلكتروني للتواصل")
- * and the country named in a country field. Each keeps its full text as its accessible name.
- */
-const knownCuts = ['.home-tab-label', '.airport-row', '.app-field-label', '.country-field-name'];
-
-interface Stop {
-  name: string;
-  left: number;
-  right: number;
-  top: number;
-  bottom: number;
+/** Each screen's serious and critical problems, by the screen's name, so a failure says where. */
+async function check(page: Page, screen: string, found: Record<string, unknown>): Promise<void> {
+  const problems = await seriousProblems(page);
+  if (problems.length > 0) found[screen] = problems;
 }
 
-/** The element the keyboard focus is on now, inside shadow trees too, with its box. */
-async function focusedStop(page: Page): Promise<Stop | undefined> {
-  return page.evaluate(() => {
-    let element = document.activeElement;
-    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
-    if (!element || element === document.body) return undefined;
-    const host =
-      element.getRootNode() instanceof ShadowRoot ? (element.getRootNode() as ShadowRoot).host : element;
-    const box = host.getBoundingClientRect();
-    const name = host.getAttribute('aria-label') ?? host.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-    return { name, left: box.left, right: box.right, top: box.top, bottom: box.bottom };
-  });
-}
-
-/** Presses Tab until the focus has passed through `scope` and left it; the stops inside, in order. */
-async function tabStops(page: Page, scope: Locator, limit = 30): Promise<Stop[]> {
-  const stops: Stop[] = [];
-  for (let i = 0; i < limit; i++) {
-    await page.keyboard.press('Tab');
-    const inside = await scope.evaluate((element) => {
-      let focused = document.activeElement;
-      while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
-      const host =
-        focused?.getRootNode() instanceof ShadowRoot ? (focused.getRootNode() as ShadowRoot).host : focused;
-      return host !== null && host !== undefined && element.contains(host);
-    });
-    if (inside) {
-      const stop = await focusedStop(page);
-      if (stop) stops.push(stop);
-    } else if (stops.length > 0) {
-      return stops;
-    }
-  }
-  return stops;
-}
-
-/**
- * Where a stop breaks reading order, right to left and top to bottom: the next stop must start a
- * lower line, or be on the same line further left.
- */
-function outOfOrder(stops: readonly Stop[]): string[] {
-  const faults: string[] = [];
-  for (let i = 1; i < stops.length; i++) {
-    const [before, after] = [stops[i - 1] as Stop, stops[i] as Stop];
-    const sameLine = after.top < before.bottom - 4 && after.bottom > before.top + 4;
-    const fine = sameLine ? after.right <= before.left + 4 : after.top >= before.top;
-    if (!fine) faults.push(`"${before.name}" → "${after.name}"`);
-  }
-  return faults;
-}
-
-describe('keyboard and large text', () => {
-  it('moves the focus through the search form and the tab bar right to left, line by line', async () => {
-    const { page } = await openApp(browser());
-    await waitForSearchForm(page);
-    await page.getByText('ذهاب وإياب', { exact: true }).click();
-    // A tap on the band above the form puts the keyboard's starting point before it.
-    await page.locator('.search-band-tagline').click();
-    const stops = await tabStops(page, page.locator('.search-card'));
-    expect(stops.map((stop) => stop.name)).toEqual([
-      'ذهاب فقط',
-      'ذهاب وإياب',
-      expect.stringMatching(/^من/),
-      'تبديل',
-      expect.stringMatching(/^إلى/),
-      expect.stringMatching(/^تاريخ الذهاب/),
-      expect.stringMatching(/^تاريخ العودة/),
-      'إنقاص',
-      'زيادة',
-      'زيادة',
-      'زيادة',
-      expect.stringContaining('بحث عن الرحلات'),
-    ]);
-    expect(outOfOrder(stops)).toEqual([]);
-
-    const tabs = await tabStops(page, tabBar(page));
-    expect(tabs.map((stop) => stop.name)).toEqual(['حجز رحلة', 'إستكشاف', 'استعلام', 'تذاكري', 'حسابي']);
-    expect(outOfOrder(tabs)).toEqual([]);
-  });
-
-  it('keeps the main screens usable with text at 200 %', async () => {
-    const { page } = await openApp(browser(), { beforeOpen: (context) => scaleText(context, 200) });
-    await waitForSearchForm(page);
-    const report: Record<string, string[]> = {};
-    report.search = await cutTexts(page, knownCuts);
-    for (const control of [
-      searchTile(page, 'من'),
-      searchTile(page, 'إلى'),
-      searchTile(page, 'تاريخ الذهاب'),
-      page.getByRole('button', { name: 'زيادة' }).first(),
-      page.getByRole('button', { name: 'بحث عن الرحلات' }),
-      page.getByRole('tab', { name: 'حسابي' }),
-    ]) {
-      await expectTappable(control);
-    }
-
-    await searchTile(page, 'من').click();
-    await airportSearchField(page).waitFor();
-    report.airports = await cutTexts(page, knownCuts);
+describe('accessibility', () => {
+  it('finds no serious or critical problem on the home tabs, the sign-in forms, the code screen, the inquiry and the chat', async () => {
+    const { page, context } = await openApp(browser());
+    const found: Record<string, unknown> = {};
+    await page.getByRole('button', { name: 'بحث عن الرحلات' }).waitFor();
+    await check(page, 'search tab', found);
+    await page.getByRole('button', { name: /^من/ }).click();
+    await page.getByPlaceholder('ابحث عن مطار...').waitFor();
+    await check(page, 'airport sheet', found);
     await page.keyboard.press('Escape');
-    await airportSearchField(page).waitFor({ state: 'hidden' });
+    await page.locator('ion-modal').waitFor({ state: 'hidden' });
+    for (const tab of ['إستكشاف', 'استعلام', 'تذاكري', 'حسابي']) {
+      await openTab(page, tab);
+      await page.locator('.home-tab-button[aria-selected="true"]', { hasText: tab }).waitFor();
+      await check(page, `${tab} tab`, found);
+    }
+    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+    await page.locator('.login-screen').getByLabel('كلمة المرور', { exact: true }).waitFor();
+    await check(page, 'login', found);
+    await page.getByRole('button', { name: 'رجوع' }).last().click();
+    await page.locator('.login-screen').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'إنشاء حساب جديد' }).click();
+    const form = page.locator('.login-screen');
+    await form.getByLabel('الاسم الأول', { exact: true }).waitFor();
+    await check(page, 'registration', found);
+    await form.getByLabel('الاسم الأول', { exact: true }).fill('سلمى');
+    await form.getByLabel('اسم العائلة', { exact: true }).fill('عثمان');
+    await form.getByLabel('رقم الجوال', { exact: true }).fill('0912345678');
+    await form.getByLabel('البريد الإلكتروني', { exact: true }).fill(uniqueEmail('a11y'));
+    await form.getByLabel('كلمة المرور', { exact: true }).fill('Safar 2026');
+    await form.getByRole('button', { name: 'إنشاء حساب', exact: true }).click();
+    await page.locator('.otp-screen').getByText('تم إرسال رمز التحقق').waitFor();
+    await check(page, 'one-time code', found);
+    await page.getByRole('button', { name: 'رجوع' }).last().click();
+    await page.locator('.otp-screen').waitFor({ state: 'detached' });
+    await page.locator('.login-screen').waitFor({ state: 'detached' });
 
+    await openTab(page, 'استعلام');
+    await page.getByLabel('اسم العائلة (كما في التذكرة)').fill('ELTAYEB');
+    await page.getByLabel('رقم الحجز (PNR)').fill('QRM7KD');
+    await page.getByRole('button', { name: 'بحث', exact: true }).click();
+    await page.getByRole('article').filter({ visible: true }).first().waitFor();
+    await check(page, 'inquiry tickets', found);
+
+    const launcher = page.getByRole('button', { name: 'الدعم والمساعدة' });
+    await launcher.click({ force: true });
+    await page.getByLabel('اسمك').waitFor();
+    await check(page, 'chat guest form', found);
+    await page.getByLabel('اسمك').fill('سارة');
+    await page.getByLabel('بريدك الإلكتروني').fill('sara.a11y@example.test');
+    await page.getByLabel('رسالتك').fill('سؤال');
+    await page.getByRole('button', { name: 'ابدأ المحادثة' }).click();
+    await page.locator('.chat-bubble-own', { hasText: 'سؤال' }).waitFor();
+    await check(page, 'chat conversation', found);
+    expect(found).toEqual({});
+    await context.close();
+  });
+
+  it('finds none on the booking steps, the hosted payment page and the tickets', async () => {
+    const { page, context } = await openApp(browser());
+    const found: Record<string, unknown> = {};
+    const contact = uniqueEmail('a11y');
+    await page.getByRole('button', { name: 'بحث عن الرحلات' }).waitFor();
     await toPayment(page, {
       backendUrl: backendUrl(),
-      contact: uniqueEmail('large'),
-      visit: async (screen) => {
-        report[screen] = await cutTexts(page, knownCuts);
-        if (screen !== 'results') await picture(page, `large_text_${screen}`);
+      contact,
+      visit: (step) => check(page, step, found),
+    });
+    await check(page, 'payment', found);
+    await paymentScreen(page).getByLabel('البريد الإلكتروني', { exact: true }).fill(contact);
+    const gateway = await openGateway(page);
+    await check(page, 'hosted payment page', found);
+    await gateway.getByRole('button', { name: 'ادفع الآن' }).click();
+    await ticketsScreen(page).getByText('تم إصدار تذاكرك بنجاح!').waitFor();
+    await check(page, 'ticket confirmation', found);
+    expect(found).toEqual({});
+    await context.close();
+  });
+
+  it('finds none on the signed-in history and profile', async () => {
+    const answer = (await backend('/api/v1/auth/login', {
+      body: { email: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, device_name: 'e2e' },
+    })) as { data: { token: string; user: { first_name: string } } };
+    const { page, context } = await openApp(browser(), {
+      preferences: {
+        token: answer.data.token,
+        user_email: DEMO_EMAIL,
+        user_name: answer.data.user.first_name,
       },
     });
-    report.payment = await cutTexts(page, knownCuts);
-    await expectTappable(paymentScreen(page).getByRole('button', { name: 'المتابعة للدفع' }));
-
-    await page.goto(page.url());
+    const found: Record<string, unknown> = {};
+    await openTab(page, 'تذاكري');
+    await page.locator('.account-screen .history-card').first().waitFor();
+    await check(page, 'bookings', found);
+    await page.locator('.account-screen').getByRole('tab', { name: 'مدفوعاتي' }).click();
+    await page.locator('.account-screen .history-payment').first().waitFor();
+    await check(page, 'payments', found);
     await openTab(page, 'حسابي');
-    await page.getByRole('button', { name: 'تسجيل الدخول' }).first().click();
-    await page.getByRole('button', { name: 'دخول', exact: true }).waitFor();
-    report.login = await cutTexts(page, knownCuts);
-    await expectTappable(page.getByRole('button', { name: 'دخول', exact: true }));
-    expect(Object.values(report).flat()).toEqual([]);
-  }, 120_000);
+    await page.locator('.profile-screen .profile-email').waitFor();
+    await check(page, 'profile', found);
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).last().click();
+    await page.locator('ion-alert').getByText('هل تريد تسجيل الخروج؟').waitFor();
+    await check(page, 'sign-out dialog', found);
+    expect(found).toEqual({});
+    await context.close();
+  });
+
+  it('moves the focus in reading order, right to left, on the search form and the sign-in form', async () => {
+    const { page, context } = await openApp(browser());
+    await page.getByRole('button', { name: 'بحث عن الرحلات' }).waitFor();
+    const search = await focusStops(page);
+    expect(search.map((stop) => stop.name)).toEqual(
+      expect.arrayContaining(['ذهاب فقط', 'ذهاب وإياب', 'تبديل', 'بحث عن الرحلات', 'حجز رحلة', 'حسابي']),
+    );
+    expect(againstReadingOrder(search)).toEqual([]);
+
+    await openTab(page, 'حسابي');
+    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+    await page.locator('.login-screen').getByLabel('كلمة المرور', { exact: true }).waitFor();
+    const login = await focusStops(page);
+    expect(login.length).toBeGreaterThan(3);
+    expect(againstReadingOrder(login)).toEqual([]);
+    await context.close();
+  });
 });

@@ -38,15 +38,20 @@ async function pickAirport(page: Page, caption: 'من' | 'إلى', code: string)
   await page.getByRole('button', { name: new RegExp(`^${caption}.*\\(${code}\\)`) }).waitFor();
 }
 
+/** Called on each step's screen once it shows, before the traveller goes on (checks, screenshots). */
+export type Visit = (step: 'calendar' | 'results' | 'passengers' | 'seats') => Promise<void>;
+
 /** Opens the calendar of a date tile, pages forward to a "yyyy-MM-dd" day and taps it. */
 export async function pickTravelDay(
   page: Page,
   date: string,
   caption: 'تاريخ الذهاب' | 'تاريخ العودة' = 'تاريخ الذهاب',
+  visit?: Visit,
 ): Promise<void> {
   const tile = page.getByRole('button', { name: new RegExp(`^${caption}`) });
   await tile.click();
   await page.getByRole('button', { name: 'تحديث' }).waitFor();
+  await visit?.('calendar');
   // The calendar opens on today's month or on the day already chosen.
   const cell = page.locator(`.calendar-day[data-date="${date}"]`);
   for (let months = 0; (await cell.count()) === 0; months++) {
@@ -63,34 +68,32 @@ export interface Route {
   roundTrip?: boolean;
 }
 
-/** From the search form through the results (the first fare of each leg) to the travellers' form. */
-export async function toPassengers(
+/** Fills the search form for the route and party, up to pressing search. */
+export async function fillSearch(
   page: Page,
   backendUrl: string,
   adults: number,
   children: number,
-  route: Route = { origin: 'KRT', destination: 'JED' },
-  /** Runs once the results show, before a fare is chosen. */
-  atResults?: () => Promise<void>,
+  route: Route,
+  visit?: Visit,
 ): Promise<void> {
   const { origin, destination, roundTrip = false } = route;
   if (roundTrip) await page.getByText('ذهاب وإياب', { exact: true }).click();
   await pickAirport(page, 'من', origin);
   await pickAirport(page, 'إلى', destination);
   const outbound = await openDay(backendUrl, origin, destination);
-  await pickTravelDay(page, outbound);
+  await pickTravelDay(page, outbound, 'تاريخ الذهاب', visit);
   if (roundTrip)
     await pickTravelDay(page, await openDay(backendUrl, destination, origin, outbound), 'تاريخ العودة');
   const counter = (label: string) =>
     page.locator('fieldset', { has: page.getByText(label, { exact: true }) });
   for (let i = 1; i < adults; i++) await counter('بالغ').getByRole('button', { name: 'زيادة' }).click();
   for (let i = 0; i < children; i++) await counter('طفل').getByRole('button', { name: 'زيادة' }).click();
-  await page.getByRole('button', { name: 'بحث عن الرحلات' }).click();
-  if (atResults) {
-    await page.locator('article').first().waitFor();
-    await atResults();
-  }
-  // Each leg's cards follow its heading; the first card of each takes its first fare.
+}
+
+/** On the results, the first fare of each leg's first card. */
+export async function chooseFirstFares(page: Page, roundTrip = false): Promise<void> {
+  // Each leg's cards follow its heading.
   for (const heading of roundTrip ? ['رحلات الذهاب', 'رحلات العودة'] : ['رحلات الذهاب']) {
     const card = page
       .locator('.app-section-header', { hasText: heading })
@@ -98,8 +101,25 @@ export async function toPassengers(
     await card.getByRole('button', { name: /درجة/ }).first().click();
     await card.locator('[aria-pressed="true"]').waitFor();
   }
+}
+
+/** From the search form through the results (the first fare of each leg) to the travellers' form. */
+export async function toPassengers(
+  page: Page,
+  backendUrl: string,
+  adults: number,
+  children: number,
+  route: Route = { origin: 'KRT', destination: 'JED' },
+  visit?: Visit,
+): Promise<void> {
+  await fillSearch(page, backendUrl, adults, children, route, visit);
+  await page.getByRole('button', { name: 'بحث عن الرحلات' }).click();
+  await page.locator('article').first().waitFor();
+  await visit?.('results');
+  await chooseFirstFares(page, route.roundTrip);
   await page.getByRole('button', { name: 'متابعة' }).click();
   await page.getByText('الخطوة 2 من 5').waitFor();
+  await visit?.('passengers');
 }
 
 /** A traveller's card of the form, by its title ("بالغ 1", "طفل 1"). */
@@ -160,8 +180,7 @@ export interface Trip {
   contact: string;
   roundTrip?: boolean;
   adults?: number;
-  /** Called on each screen of the way once it shows, before it is filled in (an audit, a picture). */
-  visit?: (screen: 'results' | 'passengers' | 'seats') => Promise<void>;
+  visit?: Visit;
 }
 
 /** From the search form through results, travellers and (skipped) seats to the payment step. */
@@ -169,16 +188,7 @@ export async function toPayment(
   page: Page,
   { backendUrl, contact, roundTrip = false, adults = 1, visit }: Trip,
 ): Promise<void> {
-  const atResults = visit && (() => visit('results'));
-  await toPassengers(
-    page,
-    backendUrl,
-    adults,
-    0,
-    { origin: 'PZU', destination: 'JED', roundTrip },
-    atResults,
-  );
-  await visit?.('passengers');
+  await toPassengers(page, backendUrl, adults, 0, { origin: 'PZU', destination: 'JED', roundTrip }, visit);
   for (let index = 1; index <= adults; index++) {
     await fillCard(page, `بالغ ${index}`, `Amna${'abcdef'[index]}`, 'Osman', `1990-01-${10 + index}`);
   }

@@ -65,7 +65,7 @@ describe('seats', () => {
     await outbound.getByRole('button', { name: 'Sara', exact: true }).click();
     // Ahmed's seat is now someone else's: dark, empty and not a button.
     expect(await seat(outbound, ahmedOut ?? '').getAttribute('class')).toContain('is-other');
-    expect(await outbound.getByRole('button', { name: ahmedOut, exact: true }).count()).toBe(0);
+    expect(await outbound.getByRole('button', { name: `مقعد ${ahmedOut}`, exact: true }).count()).toBe(0);
     await seat(outbound, saraFirst ?? '').click();
     await expect.poll(() => badge(outbound, 'Sara').innerText()).toBe(saraFirst);
     await seat(inbound, ahmedBack ?? '').click();

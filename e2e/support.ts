@@ -105,6 +105,8 @@ export interface OpenOptions {
   beforeStart?: () => void;
   /** Set-up of the phone before the app opens (e.g. routes that stand in for a page). */
   beforeOpen?: (context: BrowserContext) => Promise<unknown>;
+  /** The app's address; the shared build unless given. */
+  url?: string;
 }
 
 /** Moves the page's Date to the journeys' clock; timers and frames keep their real pace. */
@@ -143,7 +145,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   await options.beforeOpen?.(context);
   const page = await context.newPage();
   const log = await watchLog(context, page);
-  await page.goto(appUrl());
+  await page.goto(options.url ?? appUrl());
   return { context, page, log };
 }
 

@@ -12,7 +12,7 @@ mkdirSync(gallery, { recursive: true });
 // A screen that is gone must not leave its old picture behind.
 for (const file of readdirSync(gallery)) if (file.endsWith('.png')) rmSync(join(gallery, file));
 
-const run = spawnSync('npm', ['run', 'test:e2e', '--', 'e2e/screens.e2e.ts', 'e2e/accessibility.e2e.ts'], {
+const run = spawnSync('npm', ['run', 'test:e2e', '--', 'e2e/screens.e2e.ts', 'e2e/large_text.e2e.ts'], {
   stdio: 'inherit',
   env: { ...process.env, SCREENS_DIR: gallery },
 });

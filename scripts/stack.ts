@@ -12,6 +12,8 @@ export interface Stack {
 export interface StackOptions {
   /** The backend's clock; the real one unless given. */
   now?: () => Date;
+  /** What the app is built to talk to, put in front of the backend (a proxy, say); the backend unless given. */
+  front?: (backendUrl: string) => Promise<string>;
 }
 
 /** Production build of the app, talking to the given backend origin. */
@@ -55,7 +57,7 @@ export async function startStack(outDir: string, options: StackOptions = {}): Pr
     await backend.listen({ port: 0, host: '127.0.0.1' });
     backendUrl = loopbackUrl(backend.server.address());
     // Built after the backend listens, so the app carries the port it really has.
-    await buildApp(outDir, backendUrl);
+    await buildApp(outDir, (await options.front?.(backendUrl)) ?? backendUrl);
   } catch (error) {
     await backend.close();
     await closeSite();

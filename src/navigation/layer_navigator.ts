@@ -24,8 +24,8 @@ export interface OverlayViews {
     props: object,
     services: AppServices,
     signal: AbortSignal,
+    label: string,
     geometry?: SheetGeometry,
-    label?: string,
   ): Promise<unknown>;
   presentConfirm(options: ConfirmOptions, signal: AbortSignal): Promise<boolean>;
   presentDatePicker(options: DatePickOptions, signal: AbortSignal): Promise<Date | undefined>;
@@ -91,7 +91,7 @@ function layerNavigator(deps: LayerNavigatorDeps, from: number | undefined): Nav
       const sheet = deps.sheets[name] as SheetView;
       return present(
         (views, signal) =>
-          views.presentSheet(sheet, props, services, signal, sheetGeometry[name], sheetLabel[name](props)),
+          views.presentSheet(sheet, props, services, signal, sheetLabel[name](props), sheetGeometry[name]),
         undefined,
       ) as Promise<SheetResult[N] | undefined>;
     },

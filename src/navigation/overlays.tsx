@@ -34,8 +34,8 @@ export async function presentSheet(
   props: object,
   services: AppServices,
   signal: AbortSignal,
+  label: string,
   geometry: SheetGeometry = defaultSheetGeometry,
-  label?: string,
 ): Promise<unknown> {
   const container = document.createElement('div');
   container.className = 'app-sheet-content';
@@ -45,11 +45,11 @@ export async function presentSheet(
   const modal = await modalController.create({
     component: container,
     cssClass: 'app-sheet',
-    // Read when the modal is made; the dialog inside its shadow tree takes it from there.
-    ...(label ? { htmlAttributes: { 'aria-label': label } } : {}),
     breakpoints: geometry.breakpoints,
     initialBreakpoint: geometry.initialBreakpoint,
     handle: true,
+    // The dialog's accessible name; Ionic reads it only when the sheet is made.
+    htmlAttributes: { 'aria-label': label },
   });
   // The first close wins: a second quick tap must not change the answer.
   const close = (result?: unknown) => {

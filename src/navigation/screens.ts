@@ -80,14 +80,14 @@ export interface SheetGeometry {
 
 export const defaultSheetGeometry: SheetGeometry = { breakpoints: [0, 0.75], initialBreakpoint: 0.75 };
 
-export const sheetGeometry: { [N in SheetName]?: SheetGeometry } = {
-  CountryPicker: { breakpoints: [0, 0.5, 0.85, 0.95], initialBreakpoint: 0.85 },
+/** The name a screen reader gives each sheet: its title. */
+export const sheetLabel: { [N in SheetName]: (props: SheetProps[N]) => string } = {
+  AirportPicker: (props) => props.title,
+  CountryPicker: () => 'اختر الدولة',
 };
 
-/** The name screen readers give each sheet's dialog: the title it shows. */
-export const sheetLabel: { [N in SheetName]: (props: SheetProps[N]) => string } = {
-  AirportPicker: ({ title }) => title,
-  CountryPicker: () => 'اختر الدولة',
+export const sheetGeometry: { [N in SheetName]?: SheetGeometry } = {
+  CountryPicker: { breakpoints: [0, 0.5, 0.85, 0.95], initialBreakpoint: 0.85 },
 };
 
 export type SheetComponent<N extends SheetName> = ComponentType<

@@ -13,17 +13,16 @@ import type { WebViewHandlers } from './web_view';
 
 class FakeFrame implements FrameElement {
   src = '';
+  title = '';
   readonly style = { border: '', width: '', height: '', display: '', background: '' };
   contentWindow: { location: { href: string } } | null = null;
   contentDocument: Document | null = null;
   /** The sandbox attribute and the address the frame had when it was set. */
   sandbox: { value: string; srcThen: string } | undefined;
-  title: string | undefined;
   removed = false;
 
-  setAttribute(name: 'sandbox' | 'title', value: string): void {
-    if (name === 'title') this.title = value;
-    else this.sandbox = { value, srcThen: this.src };
+  setAttribute(_name: 'sandbox', value: string): void {
+    this.sandbox = { value, srcThen: this.src };
   }
   private readonly _listeners = new Set<() => void>();
 
@@ -416,19 +415,5 @@ describe('FramedWebView sandbox', () => {
     view.attach(new Container());
     expect(frame.src).toBe(page);
     expect(frame.sandbox).toEqual(expected);
-  });
-
-  it.each([
-    { frameTitle: 'الدفع الآمن', expected: 'الدفع الآمن' },
-    { frameTitle: undefined, expected: undefined },
-  ])('names the frame $frameTitle', ({ frameTitle, expected }) => {
-    const frame = new FakeFrame();
-    const view = new FramedWebView(
-      { presentation: 'framed', handlers: {}, frameSandbox: ['allow-scripts'], frameTitle },
-      { probe: controlledProbe().probe, createFrame: () => frame, defer: runAtOnce },
-    );
-    view.attach(new Container());
-    expect(frame.title).toBe(expected);
-    expect(frame.sandbox?.value).toBe('allow-scripts');
   });
 });

@@ -28,10 +28,11 @@ export const unreachableErrorCode = -104;
 /** What the view needs of an iframe; tests give a small stand-in. */
 export interface FrameElement {
   src: string;
+  title: string;
   readonly style: { border: string; width: string; height: string; display: string; background: string };
   readonly contentWindow: { readonly location: { readonly href: string } } | null;
   readonly contentDocument: Document | null;
-  setAttribute(name: 'sandbox' | 'title', value: string): void;
+  setAttribute(name: 'sandbox', value: string): void;
   addEventListener(type: 'load', listener: () => void): void;
   removeEventListener(type: 'load', listener: () => void): void;
   remove(): void;
@@ -216,9 +217,9 @@ export class FramedWebView implements WebView {
     frame.style.display = 'block';
     frame.style.background = this._options.backgroundColor ?? '';
     // Before the frame has an address: a sandbox set later only holds from the next page on.
+    if (this._options.frameTitle !== undefined) frame.title = this._options.frameTitle;
     const sandbox = this._options.frameSandbox;
     if (sandbox !== undefined) frame.setAttribute('sandbox', sandbox.join(' '));
-    if (this._options.frameTitle) frame.setAttribute('title', this._options.frameTitle);
     frame.addEventListener('load', this._onFrameLoad);
     this._frame = frame;
     return frame;

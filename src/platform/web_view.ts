@@ -37,7 +37,7 @@ export interface WebViewOptions {
    * forms …); without it the page keeps every right a frame has, top navigation and pop-ups included.
    */
   frameSandbox?: readonly string[];
-  /** Framed views only: the frame's title, which names the page for screen readers. */
+  /** Framed views only: the frame's accessible name. */
   frameTitle?: string;
   backgroundColor?: string;
   userAgent?: string;

@@ -79,9 +79,9 @@ export class PaymentWebViewState extends ScreenState {
     this._controller = deps.webViews.create({
       presentation: 'native',
       backgroundColor: '#FFFFFF',
-      frameTitle: 'الدفع الآمن',
       userAgent: paymentUserAgent,
       toolbar: { color: '#1A1A2E', closeCaption: 'إغلاق' },
+      frameTitle: 'الدفع الآمن',
       handlers: {
         onPageStarted: (url) => this._onPageStarted(url),
         onPageFinished: () => this._onPageFinished(),

@@ -221,7 +221,12 @@ const SeatRowLine = memo(
           const className = `seat-cell is-${cell.look}${i === aisle ? ' is-aisle' : ''}`;
           return cell.tappable ? (
             // Few attributes: a large cabin sets them on hundreds of cells at once.
-            <button key={column} className={className} data-seat={cell.label} aria-label={cell.label}>
+            <button
+              key={column}
+              className={className}
+              data-seat={cell.label}
+              aria-label={`مقعد ${cell.label}`}
+            >
               {cell.text}
             </button>
           ) : (
