@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
-// Journeys share one backend and one build; they run one file after another.
+// The journeys of one run share one backend and one build and run one file after another;
+// scripts/run_e2e.ts starts a few such runs side by side.
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
   test: {
