@@ -5,6 +5,7 @@ import { useFocusWhenPresented, useShownFraction } from '../../components/sheet_
 import { WindowedList } from '../../components/windowed_list';
 import type { SheetComponent } from '../../navigation/screens';
 import { type AirportRecord, filterAirports } from './airports';
+import '../../components/sheet_search.css';
 import './airport_picker.css';
 
 const rowHeight = 64;
@@ -49,7 +50,7 @@ const PickerHead = memo(function PickerHead({
   return (
     <>
       <h2 className="airport-picker-title">{title}</h2>
-      <label className="airport-picker-search">
+      <label className="sheet-search airport-picker-search">
         <AppIcon icon={search} />
         <input
           ref={input}

@@ -4,6 +4,7 @@ import { AppIcon } from '../../components/app_icon';
 import { useFocusWhenPresented, useShownFraction } from '../../components/sheet_hooks';
 import type { SheetComponent } from '../../navigation/screens';
 import { type _Country, _filtered } from './countries';
+import '../../components/sheet_search.css';
 import './countries.css';
 
 /** The sheet in which one country is picked; it closes with the tapped entry. */
@@ -30,7 +31,7 @@ const PickerHead = memo(function PickerHead({ onQuery }: { onQuery: (query: stri
   return (
     <>
       <h2 className="country-picker-title">اختر الدولة</h2>
-      <label className="country-picker-search">
+      <label className="sheet-search country-picker-search">
         <AppIcon icon={search} />
         {/* Names and codes are Latin, so the query runs left to right. */}
         <input
